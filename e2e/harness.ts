@@ -1,0 +1,82 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain ESM helper without types
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave 127.0.0.1 (they are refused). */
+  foreignRequests: string[];
+  /** Console messages that report a Content-Security-Policy violation, and page errors. */
+  problems: string[];
+  /** What reached the share sheet: navigator.share is replaced by a recorder in the page. */
+  shared(): Promise<{ title?: string; text?: string }[]>;
+}
+
+/** A phone-sized touch page, with outside requests refused and recorded. */
+export async function openPhone(browser: Browser, path = '', context?: BrowserContext): Promise<PhonePage> {
+  const ctx =
+    context ??
+    (await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    }));
+  const foreignRequests: string[] = [];
+  const problems: string[] = [];
+  await ctx.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    foreignRequests.push(url.href);
+    return route.abort();
+  });
+  await ctx.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = calls;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        calls.push(data);
+      },
+    });
+  });
+  const page = await ctx.newPage();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy|Content-Security-Policy/i.test(text)) problems.push(text);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  await page.goto(baseUrl() + path);
+  return {
+    context: ctx,
+    page,
+    foreignRequests,
+    problems,
+    shared: () => page.evaluate(() => (window as unknown as { __shared: { title?: string; text?: string }[] }).__shared),
+  };
+}
+
+/** Taps the element (a touch tap, as a finger would). */
+export async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  await locator.tap();
+}
+
+/** The screen on top of the navigation stack (the others stay attached but hidden). */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}

@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import lit from 'eslint-plugin-lit';
+import wc from 'eslint-plugin-wc';
+import globals from 'globals';
+
+// Screens reach the device only through the facilities in src/platform.
+const deviceImports = {
+  patterns: [
+    { group: ['@capacitor/*'], message: 'Use a facility from src/platform.' },
+    { group: ['leaflet'], message: 'Use the MapView facility from src/platform.' },
+  ],
+  paths: [
+    {
+      name: '@ionic/core/components',
+      importNames: ['actionSheetController', 'toastController', 'menuController', 'alertController'],
+      message: 'Use a facility from src/platform.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'public/**', 'coverage/**', 'bench/results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.ts'],
+    plugins: { lit, wc },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      ...lit.configs.recommended.rules,
+      ...wc.configs.recommended.rules,
+      'wc/guard-super-call': 'off',
+      'lit/no-invalid-html': 'error',
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', deviceImports],
+      'no-restricted-globals': ['error', { name: 'navigator', message: 'Use a facility from src/platform.' }],
+    },
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'art/**', '*.config.*'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,96 @@
+import { ContextProvider } from '@lit/context';
+import { html, LitElement } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { requestPersistentStorage } from '../platform/persistent-storage';
+import './app-root.css';
+import { markEntered, menuEntries, type MenuEntry } from './menu';
+import type { NavHost } from './navigation';
+import { Pages } from './pages';
+import { createServices, servicesContext, type AppServices } from './services';
+
+/** The root element: the side menu and the one navigation stack, and the provider of the shared services. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  /** Tests give the root a services object built from fakes before it connects. */
+  services: AppServices = createServices();
+  @state() pages: MenuEntry[] = menuEntries();
+  readonly rootPage = Pages.EvaluationHome;
+
+  private provider?: ContextProvider<typeof servicesContext>;
+  private stopTracking?: () => void;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.provider ??= new ContextProvider(this, { context: servicesContext, initialValue: this.services });
+    super.connectedCallback();
+    const { platform, statusBar, splashScreen, nav, backKey } = this.services;
+    backKey.onBack(() => void nav.back());
+    void requestPersistentStorage();
+    void platform.ready().then(async () => {
+      await statusBar.setLightContent().catch(() => undefined);
+      await splashScreen.hide().catch(() => undefined);
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTracking?.();
+  }
+
+  protected override firstUpdated(): void {
+    const { nav } = this.services;
+    this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
+    nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
+    void nav.setRoot(this.rootPage, {});
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await this.closeMenu();
+    await this.services.nav.setRoot(entry.page, entry.params ?? {});
+  }
+
+  private closeMenu(): Promise<unknown> {
+    return this.querySelector('ion-menu')?.close() ?? Promise.resolve();
+  }
+
+  protected override render() {
+    return html`<ion-app>
+      <ion-menu content-id="main-content" type="overlay">
+        <ion-header>
+          <ion-toolbar>
+            <button class="menu-header" type="button" @click=${() => void this.closeMenu()}>
+              <img src="assets/imgs/header-logo.png" alt="" width="32" height="32" />
+              <span>Aurevia</span>
+            </button>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <nav class="menu-entries" aria-label="Menu principal">
+            ${this.pages.map(
+              (entry) =>
+                html`<button
+                  type="button"
+                  class=${entry.selected ? 'menu-entry selected' : 'menu-entry'}
+                  aria-current=${entry.selected ? 'page' : 'false'}
+                  @click=${() => void this.openPage(entry)}
+                >
+                  <span class="material-icons" aria-hidden="true">${entry.icon}</span>
+                  <span>${entry.title}</span>
+                </button>`,
+            )}
+          </nav>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-content" animated></ion-nav>
+    </ion-app>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

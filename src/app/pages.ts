@@ -1,0 +1,25 @@
+import type { PageRef } from './page-ref';
+import '../pages/evaluation/evaluation-home/evaluation-home.page';
+
+// Every screen but the evaluation home is loaded on first use, so the first bundle holds only the shell and the home.
+const ref = (tag: string, load: () => Promise<unknown>): PageRef => ({ tag, load });
+const ready = () => Promise.resolve();
+
+export const Pages = {
+  EvaluationHome: ref('evaluation-home-page', ready),
+  Html: ref('html-page', () => import('../pages/html/html.page')),
+  AnalogicScale: ref('analogic-scale-page', () => import('../pages/evaluation/analogic-scale/analogic-scale.page')),
+  DigitalScale: ref('digital-scale-page', () => import('../pages/evaluation/digital-scale/digital-scale.page')),
+  VerbalScale: ref('verbal-scale-page', () => import('../pages/evaluation/verbal-scale/verbal-scale.page')),
+  AureviaScale: ref('aurevia-scale-page', () => import('../pages/evaluation/aurevia-scale/aurevia-scale.page')),
+  AureviaCircle: ref('aurevia-circle-page', () => import('../pages/evaluation/aurevia-circle/aurevia-circle.page')),
+  AlgoplusScale: ref('algoplus-scale-page', () => import('../pages/evaluation/algoplus/algoplus-scale.page')),
+  DoloplusScale: ref('doloplus-scale-page', () => import('../pages/evaluation/doloplus/doloplus-scale.page')),
+  DiagnosticHome: ref('diagnostic-home-page', () => import('../pages/diagnostic/diagnostic-home/diagnostic-home.page')),
+  StructureHome: ref('structure-home-page', () => import('../pages/structure/structure-home/structure-home.page')),
+  PatientHome: ref('patient-home-page', () => import('../pages/patient/patient-home/patient-home.page')),
+  PatientForm: ref('patient-form-page', () => import('../pages/patient/patient-form/patient-form.page')),
+  PatientDetail: ref('patient-detail-page', () => import('../pages/patient/patient-detail/patient-detail.page')),
+  MeasureForm: ref('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
+  MeasureDetail: ref('measure-detail-page', () => import('../pages/measure/measure-detail/measure-detail.page')),
+} as const;

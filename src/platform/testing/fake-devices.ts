@@ -1,0 +1,84 @@
+import type { ActionSheet, ActionSheetButton } from '../action-sheet';
+import type { AssetReader } from '../asset-reader';
+import type { BackKey } from '../back-key';
+import type { PlatformInfo } from '../platform-ready';
+import type { SplashScreen } from '../splash-screen';
+import type { StatusBar } from '../status-bar';
+import type { SystemBrowser } from '../system-browser';
+import type { Toast, ToastPosition } from '../toast';
+
+export class FakeSystemBrowser implements SystemBrowser {
+  opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  lightContent = false;
+  async setLightContent(): Promise<void> {
+    this.lightContent = true;
+  }
+}
+
+export class FakeSplashScreen implements SplashScreen {
+  hidden = false;
+  async hide(): Promise<void> {
+    this.hidden = true;
+  }
+}
+
+/** Serves files from a table; a missing path rejects, as a missing shipped file does. */
+export class FakeAssetReader implements AssetReader {
+  constructor(public files: Record<string, string> = {}) {}
+  requested: string[] = [];
+  async text(path: string): Promise<string> {
+    this.requested.push(path);
+    if (!(path in this.files)) throw new Error(`missing ${path}`);
+    return this.files[path];
+  }
+  async json<T = unknown>(path: string): Promise<T> {
+    return JSON.parse(await this.text(path)) as T;
+  }
+}
+
+export class FakeToast implements Toast {
+  shown: { text: string; durationMs: number; position: ToastPosition }[] = [];
+  async show(text: string, durationMs: number, position: ToastPosition): Promise<void> {
+    this.shown.push({ text, durationMs, position });
+  }
+}
+
+/** Keeps the last sheet; a test picks a button with `choose(text)`. */
+export class FakeActionSheet implements ActionSheet {
+  sheets: { title: string; buttons: ActionSheetButton[] }[] = [];
+  async present(title: string, buttons: ActionSheetButton[]): Promise<void> {
+    this.sheets.push({ title, buttons });
+  }
+  choose(text: string): void {
+    const sheet = this.sheets.at(-1);
+    const button = sheet?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}" on the last sheet`);
+    button.handler?.();
+  }
+}
+
+export class FakePlatform implements PlatformInfo {
+  constructor(private readonly ios = false) {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  isNative(): boolean {
+    return false;
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  handler?: () => void;
+  onBack(handler: () => void): void {
+    this.handler = handler;
+  }
+}

@@ -1,0 +1,83 @@
+import { ContextProvider } from '@lit/context';
+import { servicesContext, type AppServices } from '../../app/services';
+import { setUpIonic } from '../../app/ionic';
+import { EventBus } from '../../providers/event-bus';
+import { Exporter } from '../../providers/exporter';
+import { MeasureTypeNames } from '../../providers/measure-types';
+import { PatientStore } from '../../providers/patient-store';
+import { FakeShareSheet } from './fake-share-sheet';
+import { MemoryKeyValueStore } from './memory-key-value-store';
+import { FakeNavigation } from './fake-navigation';
+import {
+  FakeActionSheet,
+  FakeAssetReader,
+  FakeBackKey,
+  FakePlatform,
+  FakeSplashScreen,
+  FakeStatusBar,
+  FakeSystemBrowser,
+  FakeToast,
+} from './fake-devices';
+
+export interface FakeServices extends AppServices {
+  nav: FakeNavigation;
+  kv: MemoryKeyValueStore;
+  shareSheet: FakeShareSheet;
+  assets: FakeAssetReader;
+  systemBrowser: FakeSystemBrowser;
+  statusBar: FakeStatusBar;
+  splashScreen: FakeSplashScreen;
+  toast: FakeToast;
+  actionSheet: FakeActionSheet;
+  backKey: FakeBackKey;
+}
+
+/** A whole services object built from fakes, for element tests. */
+export function fakeServices(): FakeServices {
+  const kv = new MemoryKeyValueStore();
+  const store = new PatientStore(kv);
+  const shareSheet = new FakeShareSheet();
+  return {
+    nav: new FakeNavigation(),
+    kv,
+    store,
+    bus: new EventBus(),
+    exporter: new Exporter(store, shareSheet),
+    names: new MeasureTypeNames(),
+    assets: new FakeAssetReader(),
+    systemBrowser: new FakeSystemBrowser(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
+    toast: new FakeToast(),
+    actionSheet: new FakeActionSheet(),
+    shareSheet,
+    platform: new FakePlatform(),
+    backKey: new FakeBackKey(),
+  };
+}
+
+/**
+ * Mounts a screen as the navigation would: its parameters assigned as properties before it connects,
+ * under a provider of the given services. Resolves once the first render is done.
+ */
+export async function mountScreen<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  services: AppServices,
+  params: Record<string, unknown> = {},
+  isRoot = false,
+): Promise<HTMLElementTagNameMap[K]> {
+  setUpIonic();
+  const host = document.createElement('div');
+  new ContextProvider(host, { context: servicesContext, initialValue: services });
+  document.body.append(host);
+  const screen = document.createElement(tag);
+  Object.assign(screen, params, { navParams: params, navIsRoot: isRoot });
+  host.append(screen);
+  await (screen as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
+  return screen;
+}
+
+/** Removes every mounted screen. */
+export function unmountAll(): void {
+  document.body.replaceChildren();
+}

@@ -1,0 +1,67 @@
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resourcePages } from './scripts/resource-pages';
+import { settings } from './src/settings';
+
+const origin = (url: string) => new URL(url.replace(/\{[a-z]\}/g, 'a')).origin;
+
+/** The policy: the app's own scripts only; the tile server and the geocoder are the only other origins. */
+export function contentSecurityPolicy(): string {
+  const tiles = origin(settings.tileUrl).replace('://a.', '://*.');
+  const geocoder = origin(settings.geocoderUrl);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${tiles}`,
+    `connect-src 'self' ${tiles} ${geocoder}`,
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function csp(): Plugin {
+  return {
+    name: 'aurevia-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('%CSP%', contentSecurityPolicy()),
+    },
+  };
+}
+
+export default defineConfig({
+  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  plugins: [
+    resourcePages(settings),
+    csp(),
+    VitePWA({
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Aurevia',
+        short_name: 'Aurevia',
+        description: 'Aide à l’évaluation de la douleur pour les professionnels de santé',
+        lang: 'fr',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#00575f',
+        icons: [
+          { src: 'assets/imgs/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/imgs/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/assets\//],
+      },
+    }),
+  ],
+});
