@@ -67,7 +67,7 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
 }
 
 /** Taps the element (a touch tap, as a finger would). */
-export async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+export async function tap(_page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
   await locator.waitFor({ state: 'visible' });
   await locator.tap();
 }
