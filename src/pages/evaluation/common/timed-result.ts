@@ -1,0 +1,27 @@
+import type { MeasureTypeKey } from '../../../providers/measure-types';
+
+export type TimedResultStep = 'save' | 'comment';
+
+/** What an instrument screen offers for saving: its results record, and nothing else. */
+export interface SavableResult<R extends object = object> {
+  results: R;
+}
+
+/** The stored measure a comment edits: the patient it belongs to and its id within that patient's measures. */
+export interface EditingParams {
+  patientId: number;
+  measureId: string;
+}
+
+/**
+ * The parameters record an instrument screen gives the measure form. `data` is a snapshot of the results taken when
+ * the user tapped save or comment, with that instant as `time` (ISO 8601, UTC, milliseconds), so that answers
+ * changed afterwards cannot leak into the stored measure.
+ */
+export interface TimedResult {
+  data: { results: Record<string, unknown>; time: string };
+  type: MeasureTypeKey;
+  step: TimedResultStep;
+  /** Only for a comment on the measure this screen has already saved. */
+  editingParams?: EditingParams;
+}
