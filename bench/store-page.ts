@@ -1,0 +1,227 @@
+/**
+ * The page side of bench/store.bench.mjs, bundled by Vite into one script and run in a page of the app's origin.
+ * It uses the app's own PatientStore, change functions and Exporter, so what is timed is what the app runs.
+ */
+import { Exporter } from '../src/providers/exporter';
+import { measureId, type Measure, type Patient } from '../src/providers/patient';
+import { appendMeasure } from '../src/providers/patient-changes';
+import { IdbKeyValueStore, PatientStore } from '../src/providers/patient-store';
+
+const dbName = 'aurevia';
+const storeName = 'keyval';
+const patientsKey = 'patients';
+
+const words = ['Absente', 'Faible', 'Modérée', 'Intense', 'Extrêmement intense'];
+const areas = ['sleep', 'activity', 'work', 'relationship', 'mood', 'treatmentSideEffects'];
+const examinations = [
+  'Plaintes somatiques',
+  'Positions antalgiques au repos',
+  'Protection de zones douloureuses',
+  'Mimique',
+  'Sommeil',
+  'Toilette et/ou habillage',
+  'Mouvements',
+  'Communication',
+  'Vie sociale',
+  'Troubles du comportement',
+];
+
+/** A results record of each type, shaped and sized as the instruments save them. */
+function results(type: string, n: number): Record<string, unknown> {
+  switch (type) {
+    case 'analogic-scale':
+      return { present: n % 101, latest8Days: n % 3 ? (n * 7) % 101 : false, latest8DaysIntense: (n * 13) % 101 };
+    case 'digital-scale':
+      return { present: n % 11, latest8Days: false, latest8DaysIntense: (n * 3) % 11 };
+    case 'verbal-scale':
+      return { present: words[n % 5], latest8Days: words[(n + 2) % 5], latest8DaysIntense: false };
+    case 'aurevia-scale': {
+      const improvementSelection: Record<string, boolean> = {};
+      const improvementPrecision: Record<string, number> = {};
+      areas.forEach((area, i) => {
+        improvementSelection[area] = (n + i) % 2 === 0;
+        if (improvementSelection[area]) improvementPrecision[area] = (n + i) % 4 === 0 ? 1 : 0;
+      });
+      return { present: n % 11, acceptablePain: n % 4, improvementSelection, improvementPrecision };
+    }
+    case 'aurevia-circle':
+      return { 1: n % 11, 2: (n * 3) % 11, 3: n % 5, 4: n % 3 };
+    case 'doloplus-scale': {
+      const answers = examinations.map((_, i) => (n + i) % 4);
+      const bounds = [
+        [0, 5],
+        [5, 7],
+        [7, 10],
+      ];
+      const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+      return {
+        details: Object.fromEntries(answers.map((answer, i) => [String(i), answer])),
+        computed: {
+          sections: bounds.map(([from, to]) => ({ score: sum(answers.slice(from, to)), scoreType: 'complete' })),
+          details: bounds.map(([from, to]) =>
+            examinations.slice(from, to).map((examination, i) => ({ examination, score: answers[from + i] })),
+          ),
+          total: sum(answers),
+          totalScoreType: 'complete',
+        },
+      };
+    }
+    case 'dnl':
+      return { resultCode: n % 3, score: n % 5 };
+    case 'algoplus-scale':
+      return { score: n % 6 };
+    default:
+      return { score: n % 11 };
+  }
+}
+
+const types = [
+  'analogic-scale',
+  'digital-scale',
+  'verbal-scale',
+  'aurevia-scale',
+  'aurevia-circle',
+  'algoplus-scale',
+  'doloplus-scale',
+  'dn4',
+  'dnl',
+  'chronodol',
+];
+
+export function makeMeasure(n: number): Measure {
+  const type = types[n % types.length];
+  const time = new Date(Date.UTC(2020, 0, 1) + n * 3_600_000).toISOString();
+  const measure: Measure = { id: measureId(type, time), type, time, results: results(type, n) };
+  if (n % 3 === 0) measure.comment = `Réévaluation après traitement, ${n % 7} jours.\nÀ revoir en consultation.`;
+  return measure;
+}
+
+export function makeFile(patientCount: number, measuresEach: number): Patient[] {
+  return Array.from({ length: patientCount }, (_, p) => {
+    const created = new Date(Date.UTC(2019, 0, 1) + p * 86_400_000).toISOString();
+    return {
+      id: p + 1,
+      lastname: `Nom${p}`,
+      firstname: `Prénom${p}`,
+      gender: p % 2 ? 'f' : 'm',
+      age: String(20 + (p % 70)),
+      height: 150 + (p % 50),
+      weight: String(50 + (p % 60)),
+      address: `${p % 200} rue de la République`,
+      zip: String(69000 + (p % 10)),
+      city: 'Lyon',
+      email: `patient${p}@example.fr`,
+      created_at: created,
+      updated_at: created,
+      measures: Array.from({ length: measuresEach }, (_, m) => makeMeasure(p * measuresEach + m)),
+    };
+  });
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let bareDb: Promise<IDBDatabase> | undefined;
+
+/** A plain connection to the app's database, created as idb-keyval creates it when the app has not yet. */
+function openBare(): Promise<IDBDatabase> {
+  return (bareDb ??= (() => {
+    const req = indexedDB.open(dbName);
+    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+    return request(req);
+  })());
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error);
+  });
+}
+
+export async function seed(patientCount: number, measuresEach: number): Promise<number> {
+  const db = await openBare();
+  const tx = db.transaction(storeName, 'readwrite');
+  tx.objectStore(storeName).put(makeFile(patientCount, measuresEach), patientsKey);
+  tx.objectStore(storeName).put(patientCount + 1, 'patientNextId');
+  await done(tx);
+  return patientCount;
+}
+
+const store = new PatientStore(new IdbKeyValueStore());
+
+/** One measure appended as the measure form does it: one read-modify-write transaction through the store. */
+export async function appendThroughStore(patientId: number, n: number): Promise<number> {
+  const measure = makeMeasure(n);
+  const start = performance.now();
+  await store.updatePatients(appendMeasure(patientId, measure));
+  return performance.now() - start;
+}
+
+/** The floor: one bare IndexedDB transaction that reads the same list, appends in place and writes it back. */
+export async function appendBare(patientId: number, n: number): Promise<number> {
+  const measure = makeMeasure(n);
+  const db = await openBare();
+  const start = performance.now();
+  const tx = db.transaction(storeName, 'readwrite');
+  const objects = tx.objectStore(storeName);
+  const req = objects.get(patientsKey);
+  req.onsuccess = () => {
+    const list = req.result as Patient[];
+    list.find((patient) => patient.id === patientId)?.measures?.push(measure);
+    objects.put(list, patientsKey);
+  };
+  await done(tx);
+  return performance.now() - start;
+}
+
+// The list read last, kept reachable so that the heap measured after a collection holds it.
+let held: unknown;
+
+export async function readThroughStore(): Promise<number> {
+  held = await store.readPatients();
+  return (held as Patient[]).length;
+}
+
+export async function readBare(): Promise<number> {
+  const db = await openBare();
+  held = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(patientsKey));
+  return (held as Patient[]).length;
+}
+
+export function drop(): void {
+  held = undefined;
+}
+
+const exporter = new Exporter(store, { share: async () => {} });
+let exportMeasures: Measure[] = [];
+
+export function prepareExport(count: number): void {
+  exportMeasures = Array.from({ length: count }, (_, n) => makeMeasure(n));
+}
+
+// The page's clock is coarsened to 0.1 ms, so each timing builds the text several times and gives the mean.
+const repeats = 10;
+
+function meanTime(build: () => string): number {
+  let length = 0;
+  const start = performance.now();
+  for (let i = 0; i < repeats; i++) length += build().length;
+  const elapsed = (performance.now() - start) / repeats;
+  if (length === 0) throw new Error('Nothing was built');
+  return elapsed;
+}
+
+/** The export text of the measures part, as the share button builds it. */
+export function timeExport(): number {
+  return meanTime(() => exporter.exportMeasures(exportMeasures));
+}
+
+/** The floor: the engine's own serialisation of the same records to text. */
+export function timeStringify(): number {
+  return meanTime(() => JSON.stringify(exportMeasures));
+}

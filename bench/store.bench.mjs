@@ -1,0 +1,137 @@
+// Patient file benchmark: the cost of the app's store and export code against floors measured in the same run.
+//
+// How it runs: `run(browser, baseUrl)` bundles bench/store-page.ts with Vite's build API (in memory, IIFE, no
+// config file), which pulls in the app's own PatientStore, change functions and Exporter from src/. A fresh
+// browser context opens the production build at baseUrl, so IndexedDB is the app's origin and database
+// ("aurevia", object store "keyval"); the bundle is added to that page as a script (the context bypasses the
+// page's CSP for this one script). Every figure is timed inside the page with performance.now() and is the median
+// of 20 rounds after 3 warm-up rounds; app and floor rounds alternate so drift hits both alike.
+//
+// The figures (each line { name, value, unit, floor, ratio }, ratio = value / floor):
+// - append one measure to a file of 2,000 patients x 25 measures through PatientStore.updatePatients (idb-keyval
+//   update(): one read-modify-write transaction on key "patients"), against one bare IndexedDB readwrite
+//   transaction that reads the same list, appends in place and puts it back;
+// - the JS heap that holding the list costs after PatientStore.readPatients, against the same list read by a bare
+//   IndexedDB get (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, minus the heap without the list);
+// - building the export text of 1,000 measures (Exporter.exportMeasures), against JSON.stringify of the same
+//   records; each round is the mean of 10 builds, as the page's clock is coarsened to 0.1 ms. It runs in the page rather than in Node because Node 20 cannot load the TypeScript sources directly
+//   and the page's engine is the one the app runs on.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const entry = fileURLToPath(new URL('./store-page.ts', import.meta.url));
+
+const patients = 2000;
+const measuresEach = 25;
+const exportCount = 1000;
+const rounds = 20;
+const warmUp = 3;
+
+async function bundle() {
+  const output = await build({
+    root,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: { entry, formats: ['iife'], name: 'AureviaStoreBench', fileName: () => 'store-bench.js' },
+    },
+  });
+  const outputs = Array.isArray(output) ? output : [output];
+  const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error('The store benchmark bundle produced no script');
+  return chunk.code;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round3 = (n) => Math.round(n * 1000) / 1000;
+
+function line(name, value, unit, floor) {
+  return { name, value: round3(value), unit, floor: round3(floor), ratio: round3(value / floor) };
+}
+
+/** Runs `app` and `floor` alternately, warm-up rounds first, and gives the medians of the timed rounds. */
+async function paired(app, floor) {
+  const appTimes = [];
+  const floorTimes = [];
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const f = await floor(i);
+    const a = await app(i);
+    if (i >= warmUp) {
+      floorTimes.push(f);
+      appTimes.push(a);
+    }
+  }
+  return { app: median(appTimes), floor: median(floorTimes) };
+}
+
+export async function run(browser, baseUrl) {
+  const code = await bundle();
+  const context = await browser.newContext({ bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.addScriptTag({ content: code });
+    const call = (fn, ...args) =>
+      page.evaluate(([name, params]) => globalThis.AureviaStoreBench[name](...params), [fn, args]);
+
+    await call('seed', patients, measuresEach);
+
+    // Append one measure, each round to another patient, numbering measures past the seeded ones.
+    let n = patients * measuresEach;
+    const append = await paired(
+      (i) => call('appendThroughStore', 1 + ((i * 97) % patients), n++),
+      (i) => call('appendBare', 1 + ((i * 89) % patients), n++),
+    );
+
+    const cdp = await context.newCDPSession(page);
+    const heapUsed = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heldBy = (reader) => async () => {
+      await call('drop');
+      const without = await heapUsed();
+      await call(reader);
+      return (await heapUsed()) - without;
+    };
+    const heap = await paired(heldBy('readThroughStore'), heldBy('readBare'));
+    await call('drop');
+
+    await call('prepareExport', exportCount);
+    const exportText = await paired(
+      () => call('timeExport'),
+      () => call('timeStringify'),
+    );
+
+    const file = `${patients.toLocaleString('en')} patients x ${measuresEach} measures`;
+    const mb = 1024 * 1024;
+    return [
+      line(`store: append one measure, ${file} (floor: bare IndexedDB read-write)`, append.app, 'ms', append.floor),
+      line(
+        `store: heap holding the list read, ${file} (floor: bare IndexedDB get)`,
+        heap.app / mb,
+        'MB',
+        heap.floor / mb,
+      ),
+      line(
+        `export: text of ${exportCount.toLocaleString('en')} measures (floor: JSON.stringify)`,
+        exportText.app,
+        'ms',
+        exportText.floor,
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}

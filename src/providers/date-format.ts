@@ -1,0 +1,22 @@
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Formats stored ISO time stamps for people: in the device's local time, never in UTC. */
+export const DateFormat = {
+  /**
+   * Replaces DD, MM, YYYY, HH (00 to 23) and mm in the pattern by the local day, month, year, hour and minute.
+   * An absent or unreadable stamp gives the empty text rather than "NaN/NaN/NaN".
+   */
+  format(stamp: string | undefined, pattern: string): string {
+    if (typeof stamp !== 'string' || stamp === '') return '';
+    const date = new Date(stamp);
+    if (Number.isNaN(date.getTime())) return '';
+    const parts: Record<string, string> = {
+      YYYY: pad(date.getFullYear(), 4),
+      MM: pad(date.getMonth() + 1),
+      DD: pad(date.getDate()),
+      HH: pad(date.getHours()),
+      mm: pad(date.getMinutes()),
+    };
+    return pattern.replace(/YYYY|MM|DD|HH|mm/g, (token) => parts[token]);
+  },
+};

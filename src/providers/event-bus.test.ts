@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from './event-bus';
+import type { Measure, Patient } from './patient';
+
+const patient: Patient = { id: 1, created_at: 'c', updated_at: 'u' };
+const measure: Measure = { id: 'dn4_1', type: 'dn4', time: 't', results: { score: 4 } };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('EventBus', () => {
+  it('hands the payload to every current subscriber before publish returns', () => {
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.subscribe('result:saved', (saved) => seen.push(`a:${saved.measure.id}`));
+    bus.subscribe('result:saved', (saved) => seen.push(`b:${saved.patient.id}`));
+    bus.subscribe('reload:patients', () => seen.push('other topic'));
+    bus.publish('result:saved', { patient, measure });
+    expect(seen).toEqual(['a:dn4_1', 'b:1']);
+  });
+
+  it('stops delivering to a handler once unsubscribed, and only to that one', () => {
+    const bus = new EventBus();
+    const first = vi.fn();
+    const second = vi.fn();
+    const unsubscribeFirst = bus.subscribe('reload:patients', first);
+    bus.subscribe('reload:patients', second);
+    bus.publish('reload:patients');
+    unsubscribeFirst();
+    unsubscribeFirst();
+    bus.publish('reload:patients');
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a handler unsubscribe while the topic is being published', () => {
+    const bus = new EventBus();
+    const later = vi.fn();
+    const unsubscribe = bus.subscribe('reload:patients', () => unsubscribe());
+    bus.subscribe('reload:patients', later);
+    bus.publish('reload:patients');
+    bus.publish('reload:patients');
+    expect(later).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the other handlers when one throws, and raises the error afterwards', () => {
+    const raised: (() => void)[] = [];
+    vi.stubGlobal('queueMicrotask', (task: () => void) => raised.push(task));
+    const bus = new EventBus();
+    const failure = new Error('handler failed');
+    const after = vi.fn();
+    bus.subscribe('reload:patients', () => {
+      throw failure;
+    });
+    bus.subscribe('reload:patients', after);
+    expect(() => bus.publish('reload:patients')).not.toThrow();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(raised).toHaveLength(1);
+    expect(raised[0]).toThrow(failure);
+  });
+});
