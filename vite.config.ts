@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resourcePages } from './scripts/resource-pages';
-import { settings } from './src/settings';
+import { resourcePages } from './scripts/resource-pages.ts';
+import { settings } from './src/settings.ts';
 
 const origin = (url: string) => new URL(url.replace(/\{[a-z]\}/g, 'a')).origin;
 
@@ -42,6 +42,8 @@ export default defineConfig({
     VitePWA({
       injectRegister: 'script',
       registerType: 'autoUpdate',
+      // The icons are under assets/ and already precached with the rest: listing them twice aborts the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Aurevia',
         short_name: 'Aurevia',
@@ -57,7 +59,12 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit must already leave a working offline copy: take control at once.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        // Only Vite's hashed files may skip revisioning; shipped pages and pictures keep their names across versions.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],

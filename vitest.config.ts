@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { resourcePages } from './scripts/resource-pages';
-import { settings } from './src/settings';
+import { resourcePages } from './scripts/resource-pages.ts';
+import { settings } from './src/settings.ts';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

@@ -95,12 +95,13 @@ describe('app shell', () => {
     const phone = await openPhone(browser);
     const { page, context } = phone;
     await page.getByText('Échelle Numérique').waitFor();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
+    // The first visit installs the service worker, which takes control and precaches everything.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+    await page.waitForFunction(async () => {
+      const keys = await caches.keys();
+      const cache = keys.length ? await caches.open(keys[0]) : undefined;
+      return (await cache?.keys())?.some((request) => request.url.includes('mentions_legales.html')) ?? false;
     });
-    await page.waitForFunction(async () => (await caches.keys()).length > 0);
-    await page.waitForTimeout(1500);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => topScreen(page).getByText('Échelle Numérique').isVisible(), { timeout: 15000 }).toBe(true);

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import type { Settings } from '../src/settings';
+import type { Settings } from '../src/settings.ts';
 
 const root = join(import.meta.dirname, '..');
 export const templatesDir = join(root, 'resources');
