@@ -3,6 +3,7 @@ import chronodol from '../../../public/assets/resources/chronodol.html?raw';
 import legalNotices from '../../../public/assets/resources/mentions_legales.html?raw';
 import { settings } from '../../settings';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
+import './html.page';
 import type { HtmlPage } from './html.page';
 
 async function open(type: string, files: Record<string, string>, isRoot = false) {
