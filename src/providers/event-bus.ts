@@ -41,6 +41,9 @@ export class EventBus {
         errors.push(error);
       }
     }
-    if (errors.length) queueMicrotask(() => { throw errors[0]; });
+    if (errors.length)
+      queueMicrotask(() => {
+        throw errors[0];
+      });
   }
 }
