@@ -1,0 +1,92 @@
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import type { NavParams } from '../../../app/page-ref';
+import { Pages } from '../../../app/pages';
+import { Screen } from '../../../app/screen';
+import type { MeasureTypeKey } from '../../../providers/measure-types';
+import { nowStamp, type Measure, type Patient } from '../../../providers/patient';
+import './result-actions';
+import type { SavableResult, TimedResult, TimedResultStep } from './timed-result';
+
+/**
+ * Base of every instrument screen: its results go to the measure form, and from the "result:saved" that the form
+ * publishes the screen learns which patient and measure its result became, so that it then offers to send the file
+ * and to edit that measure's comment instead of saving again.
+ */
+export abstract class EvaluationPage extends Screen {
+  abstract readonly resultType: MeasureTypeKey;
+
+  /** The patient of the last "result:saved" received: the one this screen's result was saved to. */
+  @state() currentPatient?: Patient;
+  /** The measure of that same event: the stored form of this screen's result. */
+  @state() currentMeasure?: Measure;
+
+  private stopListening?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Covered screens stay attached, so the screen keeps hearing while the measure form lies over it.
+    this.stopListening ??= this.services.bus.subscribe('result:saved', ({ patient, measure }) => {
+      this.currentPatient = patient;
+      this.currentMeasure = measure;
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /** What the header back control does. */
+  backAction(): void {
+    void this.services.nav.pop();
+  }
+
+  /** The record for the measure form, with the time of the tap that asks for it. */
+  getTimedResult(step: TimedResultStep = 'save'): TimedResult {
+    // A copy, so the record keeps the answers as they were at the tap.
+    const savable = structuredClone(this.getSavableResult());
+    const timed: TimedResult = {
+      data: { ...savable, results: savable.results as Record<string, unknown>, time: nowStamp() },
+      type: this.resultType,
+      step,
+    };
+    const patient = this.currentPatient;
+    const measureId = this.currentMeasure?.id;
+    if (step === 'comment' && patient && measureId !== undefined) {
+      timed.editingParams = { patientId: patient.id, measureId };
+    }
+    return timed;
+  }
+
+  addComment(): void {
+    void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('comment'));
+  }
+
+  saveScore(): void {
+    void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('save'));
+  }
+
+  /** Leaves the screen; a result not saved is discarded. */
+  end(): void {
+    void this.services.nav.pop();
+  }
+
+  /** Shares the whole file of the patient the result was saved to. */
+  send(): void {
+    if (this.currentPatient) void this.services.exporter.export(this.currentPatient.id);
+  }
+
+  openHtmlPage(params: NavParams = {}): void {
+    void this.services.nav.push(Pages.Html, params);
+  }
+
+  /** The screen's results record, as its type stores it. */
+  abstract getSavableResult(): SavableResult;
+
+  /** The result actions block, for the end of the results view. */
+  protected resultActions(): TemplateResult {
+    return html`<result-actions .actions=${this} .currentMeasure=${this.currentMeasure}></result-actions>`;
+  }
+}

@@ -1,0 +1,180 @@
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { ToggleChangeEventDetail } from '@ionic/core/components';
+import { html, type PropertyValues, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { backButton } from '../../../app/header';
+import type { SelfAssessmentResults } from '../../../providers/results';
+import { EvaluationPage } from './evaluation.page';
+import './measure-result-summary';
+import {
+  stepAfter,
+  stepOrder,
+  type MeasureChoice,
+  type MeasureField,
+  type SelfAssessmentStep,
+} from './self-assessment-steps';
+import type { SavableResult } from './timed-result';
+import './self-assessment-scale.css';
+
+defineToggle();
+
+/** The labels of the first step's toggles, in the order of the steps they open. */
+const choiceLabels: readonly [MeasureField, string][] = [
+  ['present', 'du moment présent'],
+  ['latest8Days', 'habituelle depuis les 8 derniers jours'],
+  ['latest8DaysIntense', 'la plus intense depuis les 8 derniers jours'],
+];
+
+const stepTitles: Readonly<Record<MeasureField, string>> = {
+  present: 'Mesurer la douleur du moment présent',
+  latest8Days: 'Douleur habituelle depuis les 8 derniers jours',
+  latest8DaysIntense: 'Mesurer la douleur la plus intense depuis les 8 derniers jours',
+};
+
+export interface SelfAssessmentAlgorithm {
+  types: MeasureChoice;
+  results: SelfAssessmentResults;
+}
+
+/**
+ * The flow the three self-assessment scales share: choose which of the three pain measures to take, take each on a
+ * step of its own, then see the results with the result actions. The steps only go forward; the concrete screens
+ * give the input of a measure step, their texts and the delay before the view changes.
+ */
+export abstract class SelfAssessmentScalePage extends EvaluationPage {
+  @state() currentStep: SelfAssessmentStep = 'selectMeasureTypes';
+  readonly stepOrder = stepOrder;
+  @state() algorithm: SelfAssessmentAlgorithm = {
+    types: { present: false, latest8Days: false, latest8DaysIntense: false },
+    results: { present: false, latest8Days: false, latest8DaysIntense: false },
+  };
+
+  /** The header title. */
+  protected abstract readonly screenTitle: string;
+  /** The divider above the results. */
+  protected abstract readonly resultsTitle: string;
+  /** How long after "Commencer" and "Valider" the view changes, in ms. */
+  protected abstract readonly moveDelay: number;
+
+  private pendingMove?: ReturnType<typeof setTimeout>;
+
+  /**
+   * Moves on once the delay has passed, from the step current then and with the flags as they are then. A move
+   * already on its way absorbs a second call: a double tap on "Valider" must not skip the next measure.
+   */
+  nextStep(delay = 0): void {
+    if (this.pendingMove !== undefined) return;
+    this.pendingMove = setTimeout(() => {
+      this.pendingMove = undefined;
+      this.currentStep = stepAfter(this.currentStep, this.algorithm.types);
+    }, delay);
+  }
+
+  canStartExaminations(): boolean {
+    return Object.values(this.algorithm.types).some((chosen) => chosen === true);
+  }
+
+  getSavableResult(): SavableResult<SelfAssessmentResults> {
+    return { results: this.algorithm.results };
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.pendingMove);
+    this.pendingMove = undefined;
+  }
+
+  /** Whether a measure step's value allows "Valider": any value but false, 0 included. */
+  protected isAnswered(value: SelfAssessmentResults[MeasureField]): boolean {
+    return value !== false;
+  }
+
+  /** The input of a measure step; `titleId` names the step's title, for its accessible name. */
+  protected abstract renderMeasureInput(field: MeasureField, titleId: string): TemplateResult;
+
+  protected setType(field: MeasureField, chosen: boolean): void {
+    this.algorithm = { ...this.algorithm, types: { ...this.algorithm.types, [field]: chosen } };
+  }
+
+  protected setResult(field: MeasureField, value: SelfAssessmentResults[MeasureField]): void {
+    this.algorithm = { ...this.algorithm, results: { ...this.algorithm.results, [field]: value } };
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    // A new step replaces the whole view: bring keyboard and screen-reader users to its title.
+    if (changed.has('currentStep') && changed.get('currentStep') !== undefined) {
+      this.querySelector<HTMLElement>('.step-title')?.focus({ preventScroll: true });
+    }
+  }
+
+  private renderSelection(): TemplateResult {
+    const { types } = this.algorithm;
+    return html`<ion-list class="measure-choice">
+        <ion-item-divider
+          ><ion-label class="step-title" tabindex="-1">Souhaitez-vous mesurer la douleur ?</ion-label></ion-item-divider
+        >
+        ${choiceLabels.map(
+          ([field, label]) =>
+            html`<ion-item lines="full">
+              <ion-toggle
+                class=${`choice-${field}`}
+                justify="space-between"
+                .checked=${types[field]}
+                @ionChange=${(event: CustomEvent<ToggleChangeEventDetail>) => this.setType(field, event.detail.checked)}
+                >${label}</ion-toggle
+              >
+            </ion-item>`,
+        )}
+      </ion-list>
+      <div class="step-action">
+        <ion-button ?disabled=${!this.canStartExaminations()} @click=${() => this.nextStep(this.moveDelay)}
+          >Commencer</ion-button
+        >
+      </div>`;
+  }
+
+  private renderMeasure(field: MeasureField): TemplateResult {
+    const titleId = `${this.localName}-${field}-title`;
+    return html`<section class="measure-step">
+      <h2 class="step-title" id=${titleId} tabindex="-1">${stepTitles[field]}</h2>
+      ${this.renderMeasureInput(field, titleId)}
+      <div class="step-action">
+        <ion-button
+          ?disabled=${!this.isAnswered(this.algorithm.results[field])}
+          @click=${() => this.nextStep(this.moveDelay)}
+          >Valider</ion-button
+        >
+      </div>
+    </section>`;
+  }
+
+  private renderResults(): TemplateResult {
+    return html`<ion-list class="results-title">
+        <ion-item-divider
+          ><ion-label class="step-title" tabindex="-1">${this.resultsTitle}</ion-label></ion-item-divider
+        >
+      </ion-list>
+      <measure-result-summary .results=${this.algorithm.results} type=${this.resultType}></measure-result-summary>
+      ${this.resultActions()}`;
+  }
+
+  private renderStep(): unknown {
+    const step = this.currentStep;
+    if (step === 'selectMeasureTypes') return this.renderSelection();
+    if (step === 'results') return this.renderResults();
+    // One fresh view per measure step, so nothing of the previous step's input carries over.
+    return keyed(step, this.renderMeasure(step));
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar>
+          ${backButton(this.services.nav)}
+          <ion-title>${this.screenTitle}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="self-assessment">${this.renderStep()}</ion-content>`;
+  }
+}
