@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Patient } from '../../../providers/patient';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
+import './patient-home.page';
+import type { PatientHomePage } from './patient-home.page';
+
+const stamp = '2024-03-01T08:00:00.000Z';
+
+function patient(id: number, fields: Partial<Patient> = {}): Patient {
+  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: stamp, updated_at: stamp, ...fields };
+}
+
+async function open(patients?: Patient[], nextId?: number) {
+  const services = fakeServices();
+  if (patients) services.kv.data.set('patients', structuredClone(patients));
+  if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
+  const read = vi.spyOn(services.store, 'readPatients');
+  const page = await mountScreen('patient-home-page', services, {}, true);
+  await Promise.allSettled(read.mock.results.map((result) => result.value));
+  await page.updateComplete;
+  return { page, services, read };
+}
+
+const rows = (page: PatientHomePage) => [...page.querySelectorAll<HTMLElement>('ion-item.patient')];
+const names = (page: PatientHomePage) => rows(page).map((row) => textOf(row.querySelector('ion-label')));
+const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[] | undefined;
+const addButton = (page: PatientHomePage) => buttonNamed(page, 'Ajouter un patient');
+
+/** Long-presses the row and picks a button of the sheet it opens; resolves once the deletion's write is done. */
+async function longPressAndChoose(page: PatientHomePage, services: FakeServices, row: number, choice: string) {
+  const write = vi.spyOn(services.store, 'updatePatients');
+  pressLong(rows(page)[row]);
+  expect(services.actionSheet.sheets).toHaveLength(1);
+  services.actionSheet.choose(choice);
+  await Promise.allSettled(write.mock.results.map((result) => result.value));
+  await page.updateComplete;
+}
+
+describe('patient list', () => {
+  afterEach(unmountAll);
+
+  it('shows the menu toggle titled "Patients" and lists the patients newest first by display name', async () => {
+    const { page } = await open([
+      patient(1, { firstname: 'Jeanne', lastname: 'Martin' }),
+      patient(2, { firstname: '', lastname: 'Durand' }),
+      patient(5, { firstname: undefined, lastname: 'Petit' }),
+      patient(7, { firstname: 'Louis', lastname: undefined }),
+    ]);
+    const toggle = page.querySelector('.menu-toggle');
+    expect(toggle?.querySelector('.material-icons')?.textContent).toBe('folder_shared');
+    expect(textOf(toggle)).toContain('Patients');
+    expect(names(page)).toEqual(['Louis', 'Petit', 'Durand', 'Jeanne Martin']);
+  });
+
+  it('shows an empty list, with no message, for an empty file', async () => {
+    const { page } = await open();
+    expect(rows(page)).toEqual([]);
+    expect(textOf(page.querySelector('ion-content')).trim()).toBe('');
+  });
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['emoji', 'Zoé 👩🏽‍⚕️🦷'],
+    ['a line break', 'Ligne\nsuivante'],
+    ['10,000 characters', 'é'.repeat(10_000)],
+  ])('shows a name holding %s as plain text', async (_kind, text) => {
+    const { page } = await open([patient(1, { firstname: '', lastname: text })]);
+    expect(names(page)).toEqual([text]);
+    expect(page.querySelector('ion-content img')).toBeNull();
+  });
+
+  it('opens the detail of the tapped patient, once for a double tap', async () => {
+    const { page, services } = await open([patient(1), patient(2)]);
+    rows(page)[1].click();
+    rows(page)[1].click();
+    expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'patient-detail-page', params: { id: 1 } }]);
+  });
+
+  it('opens an empty patient form from "Ajouter un patient"', async () => {
+    const { page, services } = await open();
+    addButton(page).click();
+    addButton(page).click();
+    expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'patient-form-page', params: {} }]);
+  });
+
+  it('asks "Voulez-vous" on a long press, without opening the patient', async () => {
+    const { page, services } = await open([patient(1), patient(2)]);
+    pressLong(rows(page)[0]);
+    expect(services.nav.pushes()).toEqual([]);
+    const [sheet] = services.actionSheet.sheets;
+    expect(sheet.title).toBe('Voulez-vous');
+    expect(sheet.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ['Supprimer le patient', 'destructive'],
+      ['Annuler', 'destructive'],
+    ]);
+  });
+
+  it('offers the same choice from the context-menu key', async () => {
+    const { page, services } = await open([patient(1)]);
+    rows(page)[0].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(services.actionSheet.sheets.map((sheet) => sheet.title)).toEqual(['Voulez-vous']);
+  });
+
+  it('deletes the long-pressed patient with its measures, keeps the counter, and shows the list as written', async () => {
+    const measure = { id: 'dn4_1709280000', type: 'dn4', time: stamp, results: { score: 5 } };
+    const { page, services } = await open([patient(1), patient(2, { measures: [measure] }), patient(3)], 4);
+    // Newest first: the second row is patient 2.
+    await longPressAndChoose(page, services, 1, 'Supprimer le patient');
+    expect(stored(services)?.map((p) => p.id)).toEqual([1, 3]);
+    expect(JSON.stringify(stored(services))).not.toContain('dn4_1709280000');
+    expect(services.kv.data.get('patientNextId')).toBe(4);
+    expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom1 Nom1']);
+  });
+
+  it('writes the empty list when the last patient is deleted', async () => {
+    const { page, services } = await open([patient(1)]);
+    await longPressAndChoose(page, services, 0, 'Supprimer le patient');
+    expect(stored(services)).toEqual([]);
+    expect(rows(page)).toEqual([]);
+  });
+
+  it('leaves the file and the list as they were on "Annuler"', async () => {
+    const patients = [patient(1), patient(2)];
+    const { page, services } = await open(patients);
+    await longPressAndChoose(page, services, 0, 'Annuler');
+    expect(stored(services)).toEqual(patients);
+    expect(rows(page)).toHaveLength(2);
+  });
+
+  it('keeps showing the patient when the deletion cannot be written', async () => {
+    const patients = [patient(1), patient(2)];
+    const { page, services } = await open(patients);
+    services.kv.failWrites = true;
+    await longPressAndChoose(page, services, 0, 'Supprimer le patient');
+    expect(stored(services)).toEqual(patients);
+    expect(names(page)).toEqual(['Prénom2 Nom2', 'Prénom1 Nom1']);
+  });
+
+  it('reads the list again on "reload:patients" while it is open, and stops listening once removed', async () => {
+    const { page, services, read } = await open([patient(1)]);
+    services.kv.data.set('patients', [patient(1), patient(2, { firstname: 'Ada', lastname: 'Lovelace' })]);
+    services.bus.publish('reload:patients');
+    await until(() => rows(page).length === 2, 'the new patient');
+    expect(names(page)[0]).toBe('Ada Lovelace');
+
+    read.mockClear();
+    page.remove();
+    services.bus.publish('reload:patients');
+    expect(read).not.toHaveBeenCalled();
+  });
+});

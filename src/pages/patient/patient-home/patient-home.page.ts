@@ -1,0 +1,128 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { menuToggleTitle } from '../../../app/header';
+import { longPress } from '../../../app/long-press';
+import { MoveGuard } from '../../../app/move-guard';
+import { Pages } from '../../../app/pages';
+import { Screen } from '../../../app/screen';
+import { newestFirst } from '../../../providers/newest-first';
+import { displayName, type Patient } from '../../../providers/patient';
+import { removePatient } from '../../../providers/patient-changes';
+import './patient-home.css';
+
+for (const define of [
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineContent,
+  defineList,
+  defineItem,
+  defineLabel,
+]) {
+  define();
+}
+
+/** The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. */
+@customElement('patient-home-page')
+export class PatientHomePage extends Screen {
+  /** The list as last read or written, for display only. */
+  @state() patients: Patient[] = [];
+
+  private readonly moves = new MoveGuard();
+  private unsubscribe?: () => void;
+  /** Counts reads and writes, so that a read overtaken by a later one cannot put an older list back on screen. */
+  private generation = 0;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.loadPatients());
+    void this.loadPatients();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  async loadPatients(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const patients = await this.services.store.readPatients();
+      if (generation === this.generation) this.patients = patients;
+    } catch {
+      // An unreadable file leaves the list as it was shown.
+    }
+  }
+
+  goToPatientForm(): void {
+    this.moves.run(() => this.services.nav.push(Pages.PatientForm, {}));
+  }
+
+  goToPatientDetail(id: number): void {
+    this.moves.run(() => this.services.nav.push(Pages.PatientDetail, { id }));
+  }
+
+  showOptions(id: number): void {
+    void this.services.actionSheet.present('Voulez-vous', [
+      { text: 'Supprimer le patient', role: 'destructive', handler: () => void this.deletePatient(id) },
+      { text: 'Annuler', role: 'destructive' },
+    ]);
+  }
+
+  private async deletePatient(id: number): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const written = await this.services.store.updatePatients(removePatient(id));
+      if (generation === this.generation) this.patients = written;
+    } catch {
+      // Not reported: the patient stays listed, as it stays stored.
+    }
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar>
+          ${menuToggleTitle(this.navIsRoot, 'folder_shared', 'Patients')}
+          <ion-buttons slot="end">
+            <ion-button aria-label="Ajouter un patient" @click=${this.goToPatientForm}>
+              <span class="material-icons" aria-hidden="true">add_circle_outline</span>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${newestFirst(this.patients).map(
+            (patient) =>
+              html`<ion-item
+                class="patient"
+                button
+                detail="false"
+                ${longPress(() => this.showOptions(patient.id))}
+                @click=${() => this.goToPatientDetail(patient.id)}
+              >
+                <ion-label>${displayName(patient)}</ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'patient-home-page': PatientHomePage;
+  }
+}
