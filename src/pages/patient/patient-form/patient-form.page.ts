@@ -1,0 +1,213 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { backButton } from '../../../app/header';
+import { Screen } from '../../../app/screen';
+import { nowStamp, type Patient } from '../../../providers/patient';
+import { appendPatient, replacePatient } from '../../../providers/patient-changes';
+import './patient-form.css';
+
+for (const define of [
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineContent,
+  defineList,
+  defineItem,
+  defineInput,
+  defineRadioGroup,
+  defineRadio,
+]) {
+  define();
+}
+
+type EntryField = 'lastname' | 'firstname' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
+
+interface Entry {
+  field: EntryField;
+  label: string;
+  /** The keyboard the field calls up. Numbers are typed into text fields so that they are kept exactly as typed. */
+  keyboard: 'text' | 'numeric' | 'decimal' | 'email';
+}
+
+const identityEntries: readonly Entry[] = [
+  { field: 'lastname', label: 'Nom', keyboard: 'text' },
+  { field: 'firstname', label: 'Prénom', keyboard: 'text' },
+];
+
+const otherEntries: readonly Entry[] = [
+  { field: 'age', label: 'Age', keyboard: 'numeric' },
+  { field: 'height', label: 'Taille (cm)', keyboard: 'decimal' },
+  { field: 'weight', label: 'Poids (kg)', keyboard: 'decimal' },
+  { field: 'address', label: 'Adresse', keyboard: 'text' },
+  { field: 'zip', label: 'Code Postal', keyboard: 'text' },
+  { field: 'city', label: 'Ville', keyboard: 'text' },
+  { field: 'email', label: 'Email', keyboard: 'email' },
+];
+
+/** A name made of blanks shows as nothing in the lists, so it counts as no name. */
+function hasName(form: Partial<Patient>): boolean {
+  return [form.lastname, form.firstname].some((name) => typeof name === 'string' && name.trim() !== '');
+}
+
+/** The counter's value, unless a patient already holds it (another tab created one since this form opened). */
+function freeId(patients: readonly Patient[], nextId: number): number {
+  let id = nextId;
+  for (const patient of patients) if (typeof patient.id === 'number' && patient.id >= id) id = patient.id + 1;
+  return id;
+}
+
+type ValueEvent = CustomEvent<{ value?: string | number | null }>;
+
+/** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
+@customElement('patient-form-page')
+export class PatientFormPage extends Screen {
+  /**
+   * The patient to edit, from the parameters record. Declared here so that the number stays a number and does not
+   * land in the element's DOM id, whose name it shares.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a number where the DOM declares a string
+  @property({ attribute: false }) override id: any;
+
+  /** The record being filled in: empty for a new patient, a field-by-field copy of the stored one for an edit. */
+  @state() form: Partial<Patient> = {};
+  /** "patientNextId" as read when the form opened. */
+  nextId = 1;
+  /** True from the start of a save until its write has completed. */
+  isPosting = false;
+  /** Whether `form` is a copy of a stored patient. */
+  editing = false;
+
+  private loading?: Promise<void>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.ready().catch(() => undefined);
+  }
+
+  private get patientId(): number | undefined {
+    return typeof this.id === 'number' ? this.id : undefined;
+  }
+
+  /** Reads the counter and the patient to edit once; a failed read is tried again by the next save. */
+  private ready(): Promise<void> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const { store } = this.services;
+    const [nextId, patients] = await Promise.all([store.readNextId(), store.readPatients()]);
+    this.nextId = nextId;
+    const id = this.patientId;
+    const stored = id === undefined ? undefined : patients.find((patient) => patient.id === id);
+    if (stored) {
+      // Whatever was typed while the read was under way stays.
+      this.form = { ...stored, ...this.form };
+      this.editing = true;
+    }
+  }
+
+  async savePatient(): Promise<void> {
+    if (this.isPosting || !hasName(this.form)) return;
+    this.isPosting = true;
+    try {
+      await this.ready();
+      await (this.editing ? this.writeEdit() : this.writeNew());
+    } catch {
+      // Not reported: nothing was published and the form stays open with what was typed, so a second tap can
+      // try again rather than leave a save button that no longer answers.
+      this.isPosting = false;
+      return;
+    }
+    this.isPosting = false;
+    this.services.bus.publish('reload:patients');
+    void this.services.nav.pop();
+  }
+
+  private async writeEdit(): Promise<void> {
+    const edited = { ...this.form, updated_at: nowStamp() } as Patient;
+    await this.services.store.updatePatients(replacePatient(edited));
+  }
+
+  private async writeNew(): Promise<void> {
+    const { store } = this.services;
+    const stamp = nowStamp();
+    // The counter moves first: should the list's write then fail, an id is skipped, never handed out twice.
+    await store.writeNextId(this.nextId + 1);
+    let id = this.nextId;
+    await store.updatePatients((patients) => {
+      id = freeId(patients, this.nextId);
+      return appendPatient({ id, ...this.form, created_at: stamp, updated_at: stamp } as Patient)(patients);
+    });
+    if (id !== this.nextId) await store.writeNextId(id + 1).catch(() => undefined);
+  }
+
+  private setField(field: EntryField | 'gender', value: unknown): void {
+    this.form = { ...this.form, [field]: value ?? '' };
+  }
+
+  private entry({ field, label, keyboard }: Entry): TemplateResult {
+    const value = this.form[field];
+    return html`<ion-item>
+      <ion-input
+        label=${label}
+        label-placement="floating"
+        type=${keyboard === 'email' ? 'email' : 'text'}
+        inputmode=${keyboard}
+        autocapitalize=${keyboard === 'text' ? 'sentences' : 'off'}
+        .value=${value === undefined || value === null ? '' : String(value)}
+        @ionInput=${(event: ValueEvent) => this.setField(field, event.detail.value)}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar>
+          ${backButton(this.services.nav)}
+          <ion-title>Nouveau patient</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Enregistrer" @click=${this.savePatient}>
+              <span class="material-icons" aria-hidden="true">save</span>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${identityEntries.map((entry) => this.entry(entry))}
+          <ion-radio-group
+            aria-label="Sexe"
+            .value=${this.form.gender}
+            @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
+          >
+            <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
+            <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
+          </ion-radio-group>
+          ${otherEntries.map((entry) => this.entry(entry))}
+        </ion-list>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'patient-form-page': PatientFormPage;
+  }
+}
