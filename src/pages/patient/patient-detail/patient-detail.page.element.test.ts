@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateFormat } from '../../../providers/date-format';
+import type { Measure, Patient } from '../../../providers/patient';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
+import './patient-detail.page';
+import type { PatientDetailPage } from './patient-detail.page';
+
+const created = '2024-03-01T08:00:00.000Z';
+
+function patient(id: number, fields: Partial<Patient> = {}): Patient {
+  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: created, updated_at: created, ...fields };
+}
+
+function measure(type: string, time: string, fields: Partial<Measure> = {}): Measure {
+  return { id: `${type}_${Math.floor(Date.parse(time) / 1000)}`, type, time, results: { score: 1 }, ...fields };
+}
+
+const older = measure('dn4', '2024-03-02T09:15:00.000Z', { results: { score: 3 } });
+const newer = measure('digital-scale', '2024-03-05T17:45:30.000Z', {
+  results: { present: 4, latest8Days: false, latest8DaysIntense: false },
+});
+
+async function open(patients: Patient[] | undefined, id: number) {
+  const services = fakeServices();
+  if (patients) services.kv.data.set('patients', structuredClone(patients));
+  const read = vi.spyOn(services.store, 'readPatients');
+  const page = await mountScreen('patient-detail-page', services, { id });
+  await Promise.allSettled(read.mock.results.map((result) => result.value));
+  await page.updateComplete;
+  return { page, services };
+}
+
+const rows = (page: PatientDetailPage) => [...page.querySelectorAll<HTMLElement>('ion-item.measure')];
+const shown = (page: PatientDetailPage) =>
+  rows(page).map((row) => [textOf(row.querySelector('h2')), textOf(row.querySelector('p'))]);
+const title = (page: PatientDetailPage) => textOf(page.querySelector('ion-title'));
+const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[];
+
+async function longPressAndChoose(page: PatientDetailPage, services: FakeServices, row: number, choice: string) {
+  const write = vi.spyOn(services.store, 'updatePatients');
+  pressLong(rows(page)[row]);
+  services.actionSheet.choose(choice);
+  await Promise.allSettled(write.mock.results.map((result) => result.value));
+  await page.updateComplete;
+}
+
+describe('patient detail', () => {
+  afterEach(unmountAll);
+
+  it('shows the display name and the history newest first, each with its type name and local date', async () => {
+    const { page } = await open([patient(1), patient(2, { firstname: '', measures: [older, newer] })], 2);
+    expect(title(page)).toBe('Nom2');
+    expect(textOf(page.querySelector('ion-item-divider'))).toBe('Historique des évaluations');
+    expect(shown(page)).toEqual([
+      ['Échelle Numérique', DateFormat.format(newer.time, 'DD/MM/YYYY HH:mm')],
+      ['Questionnaire DN4', DateFormat.format(older.time, 'DD/MM/YYYY HH:mm')],
+    ]);
+    expect(shown(page)[0][1]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(page.querySelector('.empty')).toBeNull();
+  });
+
+  it('leaves the name of a measure of an unknown type empty', async () => {
+    const { page } = await open([patient(1, { measures: [measure('constructor', created)] })], 1);
+    expect(shown(page)).toEqual([['', DateFormat.format(created, 'DD/MM/YYYY HH:mm')]]);
+  });
+
+  it.each([
+    ['no measures list', [patient(1)], 1],
+    ['an empty measures list', [patient(1, { measures: [] })], 1],
+    ['no patient with that id', [patient(1, { measures: [older] })], 4],
+    ['an empty file', undefined, 1],
+  ])('shows "Aucune évaluation" for %s', async (_case, patients, id) => {
+    const { page } = await open(patients, id);
+    expect(textOf(page.querySelector('.empty'))).toBe('Aucune évaluation');
+    expect(page.querySelector('ion-list')).toBeNull();
+  });
+
+  it('makes share and edit do nothing while no patient has the id', async () => {
+    const { page, services } = await open([patient(1)], 4);
+    expect(title(page)).toBe('');
+    buttonNamed(page, 'Envoyer le dossier').click();
+    buttonNamed(page, 'Modifier le patient').click();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(services.shareSheet.calls).toEqual([]);
+    expect(services.nav.moves).toEqual([]);
+  });
+
+  it('sends the file of a patient without measures through the share sheet', async () => {
+    const { page, services } = await open([patient(1, { firstname: 'Jeanne', lastname: 'Martin' })], 1);
+    buttonNamed(page, 'Envoyer le dossier').click();
+    await until(() => services.shareSheet.calls.length === 1, 'the share');
+    const [{ text, subject }] = services.shareSheet.calls;
+    expect(subject).toBe('Données Patients Jeanne Martin[Aurevia]');
+    expect(text).toContain('Nom : Martin');
+    expect(text).toContain('== EVALUATION ==');
+  });
+
+  it('opens the patient form on this patient, and the detail of a tapped measure, once per double tap', async () => {
+    const patients = [patient(1, { measures: [older, newer] })];
+    const { page, services } = await open(patients, 1);
+    buttonNamed(page, 'Modifier le patient').click();
+    buttonNamed(page, 'Modifier le patient').click();
+    await new Promise((resolve) => setTimeout(resolve));
+    rows(page)[1].click();
+    rows(page)[1].click();
+    expect(services.nav.pushes()).toEqual([
+      { kind: 'push', tag: 'patient-form-page', params: { id: 1 } },
+      { kind: 'push', tag: 'measure-detail-page', params: { patient: patients[0], measure: older } },
+    ]);
+  });
+
+  it('asks "Voulez-vous" on a long press, without opening the measure', async () => {
+    const { page, services } = await open([patient(1, { measures: [older] })], 1);
+    pressLong(rows(page)[0]);
+    expect(services.nav.pushes()).toEqual([]);
+    const [sheet] = services.actionSheet.sheets;
+    expect(sheet.title).toBe('Voulez-vous');
+    expect(sheet.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ["Supprimer l'examen", 'destructive'],
+      ['Annuler', 'destructive'],
+    ]);
+  });
+
+  it('deletes only the first stored of two measures sharing an id, and shows the patient as written', async () => {
+    const first = measure('dn4', created, { comment: 'premier' });
+    const second = measure('dn4', created, { comment: 'second' });
+    const { page, services } = await open([patient(1, { measures: [first, second, newer] }), patient(2)], 1);
+    // Newest first: the second row is the later of the twins.
+    await longPressAndChoose(page, services, 1, "Supprimer l'examen");
+    expect(stored(services)[0].measures).toEqual([second, newer]);
+    expect(stored(services)[1]).toEqual(patient(2));
+    expect(rows(page)).toHaveLength(2);
+  });
+
+  it('replaces the history by "Aucune évaluation" once the last measure is deleted', async () => {
+    const { page, services } = await open([patient(1, { measures: [older] })], 1);
+    await longPressAndChoose(page, services, 0, "Supprimer l'examen");
+    expect(stored(services)[0].measures).toEqual([]);
+    expect(textOf(page.querySelector('.empty'))).toBe('Aucune évaluation');
+  });
+
+  it('keeps an edit made since the screen opened when it deletes a measure', async () => {
+    const { page, services } = await open([patient(1, { measures: [older, newer] })], 1);
+    services.kv.data.set('patients', [patient(1, { lastname: 'Renommé', measures: [older, newer] })]);
+    await longPressAndChoose(page, services, 0, "Supprimer l'examen");
+    expect(stored(services)[0]).toMatchObject({ lastname: 'Renommé', measures: [older] });
+    expect(title(page)).toBe('Prénom1 Renommé');
+  });
+
+  it.each([
+    ['"Annuler"', 'Annuler', false],
+    ['a failed write', "Supprimer l'examen", true],
+  ])('keeps the measure stored and listed after %s', async (_case, choice, failWrites) => {
+    const patients = [patient(1, { measures: [older, newer] })];
+    const { page, services } = await open(patients, 1);
+    services.kv.failWrites = failWrites;
+    await longPressAndChoose(page, services, 0, choice);
+    expect(stored(services)).toEqual(patients);
+    expect(rows(page)).toHaveLength(2);
+  });
+
+  it('shows the edited name once uncovered again by the patient form', async () => {
+    const { page, services } = await open([patient(1)], 1);
+    page.dispatchEvent(new CustomEvent('ionViewDidLeave'));
+    services.kv.data.set('patients', [patient(1, { firstname: 'Anne' })]);
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await until(() => title(page) === 'Anne Nom1', 'the new name');
+  });
+
+  it('shows markup, emoji and line breaks in names as plain text', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const { page } = await open([patient(1, { firstname: 'Zoé 👩🏽‍⚕️', lastname: `${markup}\nB` })], 1);
+    expect(title(page)).toBe(`Zoé 👩🏽‍⚕️ ${markup}\nB`);
+    expect(page.querySelector('img')).toBeNull();
+  });
+});
