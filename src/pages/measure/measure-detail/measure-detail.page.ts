@@ -1,0 +1,66 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { backButton } from '../../../app/header';
+import { Screen } from '../../../app/screen';
+import { DateFormat } from '../../../providers/date-format';
+import { displayName, type Measure, type Patient } from '../../../providers/patient';
+import '../../evaluation/common/measure-result-summary';
+import './measure-detail.css';
+
+for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, defineList, defineItem, defineLabel]) {
+  define();
+}
+
+/** One saved measure, read-only: its instrument and time, its comment, and its results through the summary. */
+@customElement('measure-detail-page')
+export class MeasureDetailPage extends Screen {
+  /** The patient, as the patient detail holds it. */
+  @property({ attribute: false }) patient?: Patient;
+  /** The measure, as the patient detail holds it; it is shown as given and the store is not read. */
+  @property({ attribute: false }) measure?: Measure;
+
+  protected override render() {
+    const { measure } = this;
+    return html`<ion-header>
+        <ion-toolbar>
+          ${backButton(this.services.nav)}
+          <ion-title>${displayName(this.patient)}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        ${
+          measure
+            ? html`<ion-list>
+                  <ion-item class="heading" lines="full">
+                    <ion-label>
+                      <h2>${this.services.names.get(measure.type ?? '')}</h2>
+                      <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                    </ion-label>
+                  </ion-item>
+                  ${
+                    measure.comment
+                      ? html`<ion-item class="comment" lines="full">
+                          <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
+                        </ion-item>`
+                      : nothing
+                  }
+                </ion-list>
+                <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
+            : nothing
+        }
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'measure-detail-page': MeasureDetailPage;
+  }
+}

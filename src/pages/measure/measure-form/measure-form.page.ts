@@ -1,0 +1,245 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { backButton, menuToggleTitle } from '../../../app/header';
+import { MoveGuard } from '../../../app/move-guard';
+import { Pages } from '../../../app/pages';
+import { Screen } from '../../../app/screen';
+import { newestFirst } from '../../../providers/newest-first';
+import { displayName, measureId, type Measure, type Patient } from '../../../providers/patient';
+import { appendMeasure, setMeasureComment } from '../../../providers/patient-changes';
+import type { EditingParams, TimedResult, TimedResultStep } from '../../evaluation/common/timed-result';
+import './measure-form.css';
+
+for (const define of [
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineContent,
+  defineList,
+  defineItemDivider,
+  defineItem,
+  defineLabel,
+  defineTextarea,
+]) {
+  define();
+}
+
+type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+/**
+ * Attaches an instrument's result to a patient, or writes its comment: the user picks a patient (or adds one), writes
+ * the comment when asked to, and the measure is stored; "result:saved" then tells the instrument screen below.
+ */
+@customElement('measure-form-page')
+export class MeasureFormPage extends Screen {
+  /** The result as the instrument screen took it: its results and the time of the tap. */
+  @property({ attribute: false }) data?: TimedResult['data'];
+  /** The measure type key. */
+  @property({ attribute: false }) type?: TimedResult['type'];
+  /** "save" or "comment". */
+  @property({ attribute: false }) step?: TimedResultStep;
+  /** Only for a comment on a measure the instrument screen has already saved. */
+  @property({ attribute: false }) editingParams?: EditingParams;
+
+  /** The measure being saved or commented: the given result, or the stored measure that `editingParams` name. */
+  @state() form: Measure = { results: {}, time: '' };
+  measureType = '';
+  /** The patients as last read, for display. */
+  @state() patients: Patient[] = [];
+  /** The chosen patient; none at first. */
+  @state() currentPatient?: Patient;
+  /** True from the start of a save until its write has completed. */
+  isPosting = false;
+
+  private readonly moves = new MoveGuard();
+  private unsubscribe?: () => void;
+  private generation = 0;
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started) {
+      this.started = true;
+      this.form = this.givenResult();
+      this.measureType = this.type ?? '';
+    }
+    this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.initPatients());
+    void this.initPatients();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  private get currentStep(): TimedResultStep {
+    return this.step === 'comment' ? 'comment' : 'save';
+  }
+
+  /** A copy of the given result, so that nothing done here reaches the instrument screen's own record. */
+  private givenResult(): Measure {
+    return { ...(this.data ?? { results: {}, time: '' }) };
+  }
+
+  async initPatients(): Promise<void> {
+    const generation = ++this.generation;
+    let patients: Patient[];
+    try {
+      patients = await this.services.store.readPatients();
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.patients = patients;
+    // A patient already chosen stays chosen, now as the record just read.
+    if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id);
+    const editing = this.editingParams;
+    if (editing && typeof editing.patientId === 'number' && typeof editing.measureId === 'string') {
+      this.defineCurrentPatient(editing.patientId);
+      const stored = patients.find((patient) => patient.id === editing.patientId);
+      const measure = stored?.measures?.find((candidate) => candidate.id === editing.measureId);
+      // Read again after a reload, the comment being typed is kept.
+      if (measure && this.form.id !== measure.id) this.form = { ...measure };
+    }
+  }
+
+  defineCurrentPatient(id: number): void {
+    const patient = this.patients.find((candidate) => candidate.id === id);
+    if (patient) this.currentPatient = patient;
+  }
+
+  selectPatient(id: number): void {
+    // A second tap while the first one's save is under way must not move the measure to another patient.
+    if (this.isPosting) return;
+    this.defineCurrentPatient(id);
+    if (this.currentStep === 'save') void this.save();
+  }
+
+  async save(): Promise<void> {
+    const patient = this.currentPatient;
+    if (this.isPosting || !patient) return;
+    const commenting = Boolean(this.form.id);
+    const type = this.measureType;
+    // Without a type or a readable time there is no id to give the measure ("type_NaN" would name nothing).
+    if (!commenting && (!type || Number.isNaN(Date.parse(this.form.time)))) return;
+    this.isPosting = true;
+    const measure: Measure = commenting ? this.form : { ...this.form, type, id: measureId(type, this.form.time) };
+    const id = measure.id as string;
+    const change = commenting
+      ? setMeasureComment(patient.id, id, measure.comment ?? '')
+      : appendMeasure(patient.id, measure);
+    let written: Patient[];
+    try {
+      written = await this.services.store.updatePatients(change);
+    } catch {
+      this.saveFailed();
+      return;
+    }
+    const storedPatient = written.find((candidate) => candidate.id === patient.id);
+    const storedMeasure = commenting
+      ? storedPatient?.measures?.find((candidate) => candidate.id === id)
+      : storedPatient?.measures?.at(-1);
+    if (!storedPatient || storedMeasure?.id !== id) {
+      // The patient or the measure was deleted meanwhile: nothing was stored, so nothing is announced.
+      this.patients = written;
+      this.currentPatient = storedPatient;
+      // The comment is kept, and goes with the given result as a new measure on the next "Valider".
+      if (commenting && storedPatient) this.form = { ...this.givenResult(), comment: measure.comment };
+      this.saveFailed();
+      return;
+    }
+    this.isPosting = false;
+    this.form = storedMeasure;
+    this.services.bus.publish('result:saved', { patient: storedPatient, measure: storedMeasure });
+    void this.services.nav.pop();
+  }
+
+  /**
+   * Not reported, and nothing is published: the screen stays open. It becomes usable again so the user can retry,
+   * the comment as typed, or the patient list again after a "save" choice, rather than a screen left blank.
+   */
+  private saveFailed(): void {
+    this.isPosting = false;
+    if (this.currentStep === 'save') this.currentPatient = undefined;
+  }
+
+  goToPatientForm(): void {
+    this.moves.run(() => this.services.nav.push(Pages.PatientForm, {}));
+  }
+
+  private setComment(value: string | null | undefined): void {
+    this.form = { ...this.form, comment: value ?? '' };
+  }
+
+  private body() {
+    const patient = this.currentPatient;
+    if (!patient)
+      return html`<ion-list>
+        ${newestFirst(this.patients).map(
+          (candidate) =>
+            html`<ion-item class="patient" button detail="false" @click=${() => this.selectPatient(candidate.id)}>
+              <ion-label>${displayName(candidate)}</ion-label>
+            </ion-item>`,
+        )}
+      </ion-list>`;
+    if (this.currentStep !== 'comment') return nothing;
+    return html`<section class="comment" aria-label=${displayName(patient)}>
+      <ion-list>
+        <ion-item-divider><ion-label>${displayName(patient)}</ion-label></ion-item-divider>
+        <ion-item>
+          <ion-textarea
+            label="Commentaire"
+            label-placement="stacked"
+            placeholder="Votre commentaire"
+            auto-grow
+            rows="4"
+            autocapitalize="sentences"
+            .value=${this.form.comment ?? ''}
+            @ionInput=${(event: ValueEvent) => this.setComment(event.detail.value)}
+          ></ion-textarea>
+        </ion-item>
+      </ion-list>
+      <div class="actions">
+        <ion-button expand="block" @click=${this.save}>Valider</ion-button>
+      </div>
+    </section>`;
+  }
+
+  protected override render() {
+    return html`<ion-header>
+        <ion-toolbar>
+          ${backButton(this.services.nav)} ${menuToggleTitle(this.navIsRoot, 'folder_shared', 'Patients')}
+          ${
+            this.form.id
+              ? nothing
+              : html`<ion-buttons slot="end">
+                  <ion-button aria-label="Ajouter un patient" @click=${this.goToPatientForm}>
+                    <span class="material-icons" aria-hidden="true">add_circle_outline</span>
+                  </ion-button>
+                </ion-buttons>`
+          }
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>${this.body()}</ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'measure-form-page': MeasureFormPage;
+  }
+}
