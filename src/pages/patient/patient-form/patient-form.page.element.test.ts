@@ -209,7 +209,7 @@ describe('patient form', () => {
       'Nantes',
       'a@b.fr',
     ]);
-    expect((page.querySelector('ion-radio-group') as HTMLInputElement).value).toBe('f');
+    expect(page.querySelector('ion-radio-group')?.value).toBe('f');
 
     await fill(page, { Nom: 'Renommé', Ville: '' });
     await saveAndClose(page, services);
