@@ -29,7 +29,16 @@ function csp(): Plugin {
     name: 'aurevia-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('%CSP%', contentSecurityPolicy()),
+      handler: (html, ctx) => {
+        // The icon and text fonts are on the first paint's path: fetch them with the first requests.
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) =>
+          /(material-icons|roboto-latin-(?:400|500)-normal)[^/]*\.woff2$/.test(name),
+        );
+        const preloads = fonts
+          .map((name) => `<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin>`)
+          .join('');
+        return html.replace('%CSP%', contentSecurityPolicy()).replace('</title>', `</title>${preloads}`);
+      },
     },
   };
 }

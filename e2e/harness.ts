@@ -62,7 +62,8 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
     page,
     foreignRequests,
     problems,
-    shared: () => page.evaluate(() => (window as unknown as { __shared: { title?: string; text?: string }[] }).__shared),
+    shared: () =>
+      page.evaluate(() => (window as unknown as { __shared: { title?: string; text?: string }[] }).__shared),
   };
 }
 
@@ -79,4 +80,17 @@ export function topScreen(page: Page) {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` });
+}
+
+/**
+ * Every visible icon drew as one glyph: an icon missing from the shipped icon font would show its
+ * name as text instead, much wider than it is high.
+ */
+export async function iconsAsText(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.material-icons')]
+      .filter((el) => el.offsetParent !== null && el.textContent?.trim())
+      .filter((el) => el.getBoundingClientRect().width > parseFloat(getComputedStyle(el).fontSize) * 1.5)
+      .map((el) => el.textContent!.trim()),
+  );
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
+import { iconsAsText, launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,8 +29,10 @@ describe('app shell', () => {
     );
     await expect(selectedEntry(page).innerText()).resolves.toContain('Évaluation');
     await screenshot(page, 'evaluation-home');
+    await expect(iconsAsText(page)).resolves.toEqual([]);
     await openMenu(page);
     await screenshot(page, 'menu');
+    await expect(iconsAsText(page)).resolves.toEqual([]);
     expect(phone.problems).toEqual([]);
     expect(phone.foreignRequests).toEqual([]);
     await phone.context.close();
@@ -108,7 +110,9 @@ describe('app shell', () => {
     await openMenu(page);
     await tap(page, menu(page).getByRole('button', { name: 'Mentions Légales' }));
     await expect.poll(() => topScreen(page).locator('.menu-toggle').innerText()).toContain('Mentions légales');
-    const text = await topScreen(page).locator('.page-host').evaluate((host) => host.shadowRoot?.textContent ?? '');
+    const text = await topScreen(page)
+      .locator('.page-host')
+      .evaluate((host) => host.shadowRoot?.textContent ?? '');
     expect(text.length).toBeGreaterThan(200);
     const fontsReady = await page.evaluate(() => document.fonts.check('24px "Material Icons"'));
     expect(fontsReady).toBe(true);

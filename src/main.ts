@@ -6,7 +6,4 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './theme/icons.css';
 import './theme/global.css';
-import { setUpIonic } from './app/ionic';
-
-setUpIonic();
-await import('./app/app-root');
+import './app/app-root';

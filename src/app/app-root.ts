@@ -7,6 +7,10 @@ import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
 import { createServices, servicesContext, type AppServices } from './services';
+import { defineMenuLater, setUpIonic } from './ionic';
+
+// Ionic must be set up before the root renders its menu and nav.
+setUpIonic();
 
 /** The root element: the side menu and the one navigation stack, and the provider of the shared services. */
 @customElement('app-root')
@@ -44,7 +48,7 @@ export class AppRoot extends LitElement {
     const { nav } = this.services;
     this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
     nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
-    void nav.setRoot(this.rootPage, {});
+    void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -52,8 +56,10 @@ export class AppRoot extends LitElement {
     await this.services.nav.setRoot(entry.page, entry.params ?? {});
   }
 
-  private closeMenu(): Promise<unknown> {
-    return this.querySelector('ion-menu')?.close() ?? Promise.resolve();
+  private async closeMenu(): Promise<unknown> {
+    const menu = this.querySelector('ion-menu');
+    if (!menu || !customElements.get('ion-menu')) return;
+    return menu.close();
   }
 
   protected override render() {
@@ -84,7 +90,7 @@ export class AppRoot extends LitElement {
           </nav>
         </ion-content>
       </ion-menu>
-      <ion-nav id="main-content" animated></ion-nav>
+      <ion-nav id="main-content" animated swipe-gesture="false"></ion-nav>
     </ion-app>`;
   }
 }

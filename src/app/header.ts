@@ -25,5 +25,5 @@ export function menuToggleTitle(isRoot: boolean, icon: string, title: string): T
 }
 
 function toggleMenu(): void {
-  document.querySelector('ion-menu')?.toggle();
+  void customElements.whenDefined('ion-menu').then(() => document.querySelector('ion-menu')?.toggle());
 }

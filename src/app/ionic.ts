@@ -8,7 +8,6 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -22,7 +21,6 @@ export function setUpIonic(): void {
   initialize({ mode: 'md', animated: true });
   for (const define of [
     defineApp,
-    defineMenu,
     defineNav,
     defineHeader,
     defineToolbar,
@@ -37,4 +35,12 @@ export function setUpIonic(): void {
   ]) {
     define();
   }
+}
+
+/**
+ * The side menu is closed at start and its component (gestures, animations) is large: it is defined
+ * once the first screen is up. Until then the menu element stays hidden (see app-root.css).
+ */
+export function defineMenuLater(): Promise<void> {
+  return import('@ionic/core/components/ion-menu.js').then((module) => module.defineCustomElement());
 }

@@ -17,7 +17,7 @@ export interface EnteredScreen {
 export interface NavHost {
   push(component: string, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
-  setRoot(component: string, props?: Record<string, unknown>): Promise<boolean>;
+  setRoot(component: string, props?: Record<string, unknown>, opts?: { animated?: boolean }): Promise<boolean>;
   getActive(): Promise<{ element?: HTMLElement; params?: Record<string, unknown> } | undefined>;
   getLength(): Promise<number>;
   addEventListener(type: 'ionNavDidChange', listener: () => void): void;
@@ -64,7 +64,8 @@ export class Navigation {
     return this.enqueue(async (host) => {
       await page.load();
       await this.leaveTop(host);
-      await host.setRoot(page.tag, this.props(params, true));
+      // A new root replaces the whole stack: it appears at once, with no transition to wait for.
+      await host.setRoot(page.tag, this.props(params, true), { animated: false });
     });
   }
 
