@@ -90,12 +90,39 @@ describe('longPress', () => {
     expect([pressed, tapped]).toEqual([2, 0]);
   });
 
-  it('runs the action from the context-menu key and leaves the next tap alone', () => {
+  it('swallows the click that ends the press where the action opened an overlay under the finger', () => {
+    const button = mount();
+    const overlay = document.createElement('div');
+    let overlayTapped = 0;
+    overlay.addEventListener('click', () => overlayTapped++, { capture: true });
+    pointer(button, 'pointerdown');
+    vi.advanceTimersByTime(longPressDelayMs);
+    container.append(overlay);
+    pointer(overlay, 'pointerup');
+    click(overlay);
+    expect(overlayTapped).toBe(0);
+    // The overlay's own taps go through afterwards.
+    pointer(overlay, 'pointerdown');
+    click(overlay);
+    expect(overlayTapped).toBe(1);
+  });
+
+  it('runs the action from the context-menu key each time, and leaves the next tap alone', () => {
     const button = mount();
     expect(contextMenu(button)).toBe(false);
-    expect(pressed).toBe(1);
+    contextMenu(button);
+    expect(pressed).toBe(2);
     click(button);
     expect(tapped).toBe(1);
+  });
+
+  it('answers the context-menu key after a long press released away from the element', () => {
+    const button = mount();
+    pointer(button, 'pointerdown');
+    vi.advanceTimersByTime(longPressDelayMs);
+    pointer(document.body, 'pointerup');
+    contextMenu(button);
+    expect(pressed).toBe(2);
   });
 
   it('calls the action of the latest render', () => {

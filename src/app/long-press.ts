@@ -7,6 +7,28 @@ export const longPressDelayMs = 500;
 const moveTolerancePx = 10;
 
 /**
+ * Swallows the click that ends a long press, wherever it lands: the press often opens an overlay right under the
+ * finger (an action sheet's backdrop), and that click would close it at once or tap the item behind. The next
+ * gesture (a pointer or key going down) lifts the guard, in case the browser sends no click at all.
+ */
+function swallowClickEndingPress(): void {
+  const options = { capture: true } as const;
+  const done = () => {
+    window.removeEventListener('click', swallow, options);
+    window.removeEventListener('pointerdown', done, options);
+    window.removeEventListener('keydown', done, options);
+  };
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    done();
+  };
+  window.addEventListener('click', swallow, options);
+  window.addEventListener('pointerdown', done, options);
+  window.addEventListener('keydown', done, options);
+}
+
+/**
  * `<ion-item ${longPress(() => this.showOptions(id))} @click=...>`: runs the action when the element is pressed for
  * `longPressDelayMs`, and swallows the click that ends that press, so a long press never also opens the item.
  * The context-menu gesture runs the action as well: a right click, the keyboard's context-menu key or Shift+F10,
@@ -16,9 +38,10 @@ class LongPressDirective extends AsyncDirective {
   private element?: HTMLElement;
   private action: () => void = () => undefined;
   private timer?: ReturnType<typeof setTimeout>;
+  /** Where the pending press started. */
   private origin?: { x: number; y: number };
-  /** The current press already ran the action; the click that ends it must not run the tap too. */
-  private fired = false;
+  /** The held press has run the action; a touch long press may still raise a context menu before it ends. */
+  private firedWhileHeld = false;
 
   constructor(part: PartInfo) {
     super(part);
@@ -48,21 +71,24 @@ class LongPressDirective extends AsyncDirective {
     element.addEventListener('pointerdown', (event) => this.down(event));
     element.addEventListener('pointermove', (event) => this.move(event));
     for (const type of ['pointerup', 'pointercancel']) element.addEventListener(type, () => this.cancel());
-    element.addEventListener('click', (event) => this.click(event), { capture: true });
     element.addEventListener('contextmenu', (event) => this.contextMenu(event));
-    // A key press starts a gesture of its own: its click is a plain tap.
-    element.addEventListener('keydown', () => (this.fired = false));
   }
 
   private down(event: PointerEvent): void {
-    this.fired = false;
+    this.cancel();
+    this.firedWhileHeld = false;
     // Other buttons than the main one come through as a context menu.
     if (!event.isPrimary || event.button !== 0) return;
-    this.cancel();
     this.origin = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.run();
+      this.origin = undefined;
+      this.firedWhileHeld = true;
+      // The press ends wherever the pointer is lifted, often over the overlay the action opened.
+      const released = () => (this.firedWhileHeld = false);
+      for (const type of ['pointerup', 'pointercancel'])
+        window.addEventListener(type, released, { capture: true, once: true });
+      this.run(true);
     }, longPressDelayMs);
   }
 
@@ -78,26 +104,18 @@ class LongPressDirective extends AsyncDirective {
     this.origin = undefined;
   }
 
-  private click(event: Event): void {
-    if (!this.fired) return;
-    this.fired = false;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  }
-
   private contextMenu(event: Event): void {
     event.preventDefault();
-    // A touch long press raises a context menu too; the press has already run (or is about to run) the action.
-    if (this.fired) return;
-    const pressing = this.origin !== undefined;
+    // A touch long press raises a context menu too: once the press has run the action, that is the same gesture.
+    if (this.firedWhileHeld) return;
+    const pressing = this.timer !== undefined;
     this.cancel();
-    this.run();
     // Only a press still held ends in a click; the keyboard's context-menu key does not.
-    this.fired = pressing;
+    this.run(pressing);
   }
 
-  private run(): void {
-    this.fired = true;
+  private run(pressing: boolean): void {
+    if (pressing) swallowClickEndingPress();
     this.action();
   }
 }
