@@ -4,7 +4,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
@@ -24,7 +23,6 @@ for (const define of [
   defineButtons,
   defineButton,
   defineContent,
-  defineList,
   defineItem,
   defineInput,
   defineRadioGroup,
@@ -190,7 +188,7 @@ export class PatientFormPage extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list>
+        <div class="fields">
           ${identityEntries.map((entry) => this.entry(entry))}
           <ion-radio-group
             aria-label="Sexe"
@@ -201,7 +199,7 @@ export class PatientFormPage extends Screen {
             <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
           </ion-radio-group>
           ${otherEntries.map((entry) => this.entry(entry))}
-        </ion-list>
+        </div>
       </ion-content>`;
   }
 }
