@@ -1,6 +1,3 @@
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-
 export interface ActionSheetButton {
   text: string;
   role?: 'destructive' | 'cancel';
@@ -12,8 +9,13 @@ export interface ActionSheet {
   present(title: string, buttons: ActionSheetButton[]): Promise<void>;
 }
 
+/** Ionic's action sheet, loaded on first use so that it stays out of the start-up bundle. */
 export class IonicActionSheet implements ActionSheet {
   async present(title: string, buttons: ActionSheetButton[]): Promise<void> {
+    const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-action-sheet.js'),
+    ]);
     defineCustomElement();
     const sheet = await actionSheetController.create({
       header: title,
