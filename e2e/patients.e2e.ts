@@ -233,8 +233,17 @@ describe('patient screens', () => {
     await tap(page, button(page, 'Retour'));
     await onScreen(page, 'patient-detail-page');
 
-    await longPress(page, measures.nth(1));
+    // Without a touch screen, the context-menu keys open the same choice; "Annuler" leaves the history as it was.
     const sheet = page.locator('ion-action-sheet');
+    await measures.nth(1).locator('button').focus();
+    await page.keyboard.press('Shift+F10');
+    await sheet.getByText('Voulez-vous').waitFor();
+    await page.waitForTimeout(400);
+    await tap(page, sheet.getByRole('button', { name: 'Annuler' }));
+    await sheet.waitFor({ state: 'detached' });
+    await expect(measures.count()).resolves.toBe(2);
+
+    await longPress(page, measures.nth(1));
     await sheet.getByText('Voulez-vous').waitFor();
     await page.waitForTimeout(400);
     await tap(page, sheet.getByRole('button', { name: "Supprimer l'examen" }));
