@@ -24,6 +24,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.element.test.ts'],
@@ -33,6 +34,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'element',
+          sequence: { groupOrder: 1 },
           include: ['src/**/*.element.test.ts'],
           browser: {
             enabled: true,
@@ -46,6 +48,8 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          // The journeys run last, each file in its own browser, against one production build.
+          sequence: { groupOrder: 2 },
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/global-setup.ts'],

@@ -22,7 +22,10 @@ const files = readdirSync(new URL('.', import.meta.url))
 
 const format = (line) => {
   const value = Number.isInteger(line.value) ? line.value : line.value.toFixed(1);
-  const ratio = line.ratio === undefined ? '' : `  (floor ${Number(line.floor).toFixed(1)} ${line.unit}, ratio ${line.ratio.toFixed(2)})`;
+  const ratio =
+    line.ratio === undefined
+      ? ''
+      : `  (floor ${Number(line.floor).toFixed(1)} ${line.unit}, ratio ${line.ratio.toFixed(2)})`;
   return `${line.name}: ${value} ${line.unit}${ratio}`;
 };
 

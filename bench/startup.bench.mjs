@@ -52,7 +52,12 @@ ${divider('Autres échelles / questionnaires')}${split('<img src="/assets/imgs/a
 }
 
 async function timeFirstRow(browser, url, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -80,7 +85,13 @@ export async function run(browser, baseUrl, { dist = 'dist' } = {}) {
   const staticMedian = median(plain);
   const { js, css } = initialBytes(dist);
   return [
-    { name: 'start-up, first row of the home (app)', value: appMedian, unit: 'ms', floor: staticMedian, ratio: appMedian / staticMedian },
+    {
+      name: 'start-up, first row of the home (app)',
+      value: appMedian,
+      unit: 'ms',
+      floor: staticMedian,
+      ratio: appMedian / staticMedian,
+    },
     { name: 'start-up, same list as static HTML', value: staticMedian, unit: 'ms' },
     { name: 'initial JS (gzip)', value: js, unit: 'B' },
     { name: 'initial CSS (gzip)', value: css, unit: 'B' },

@@ -27,7 +27,8 @@ export type HeaderKind =
 
 /** What the header shows, from the page shown (absent while loading). */
 export function headerFor(pageType: string | undefined): HeaderKind {
-  const entry = pageType === undefined ? undefined : Object.hasOwn(pageTitles, pageType) ? pageTitles[pageType] : undefined;
+  const entry =
+    pageType === undefined ? undefined : Object.hasOwn(pageTitles, pageType) ? pageTitles[pageType] : undefined;
   if (!entry) return { kind: 'empty' };
   if (entry.modal === false) return { kind: 'menu-toggle', title: entry.title, icon: entry.icon };
   return { kind: 'plain', title: entry.title, icon: entry.icon };

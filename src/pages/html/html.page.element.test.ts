@@ -103,7 +103,9 @@ describe('taps on the shipped pages', () => {
   });
 
   it('does nothing for the e-mail link of the legal notices, and consumes the tap', async () => {
-    const { page, services } = await open('mentions_legales', { 'assets/resources/mentions_legales.html': legalNotices });
+    const { page, services } = await open('mentions_legales', {
+      'assets/resources/mentions_legales.html': legalNotices,
+    });
     const mail = pageRoot(page).querySelector('a[href^="mailto:"]') as HTMLElement;
     expect(mail).not.toBeNull();
     const event = tapOn(mail);

@@ -62,11 +62,13 @@ export class HtmlPage extends Screen {
     return html`<ion-header>
         <ion-toolbar>
           ${this.navIsRoot ? nothing : backButton(this.services.nav)}
-          ${header.kind === 'menu-toggle'
-            ? menuToggleTitle(this.navIsRoot, header.icon ?? '', header.title)
-            : header.kind === 'plain'
-              ? html`<ion-title>${icon(header.icon)}${header.title}</ion-title>`
-              : nothing}
+          ${
+            header.kind === 'menu-toggle'
+              ? menuToggleTitle(this.navIsRoot, header.icon ?? '', header.title)
+              : header.kind === 'plain'
+                ? html`<ion-title>${icon(header.icon)}${header.title}</ion-title>`
+                : nothing
+          }
         </ion-toolbar>
       </ion-header>
       <ion-content class="html-content">
