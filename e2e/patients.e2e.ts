@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
+import { iconsAsText, launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,8 +52,12 @@ async function typeInto(page: Page, label: string, text: string): Promise<void> 
   await field.fill(text);
 }
 
-/** No serious or critical accessibility violation on what is shown (axe-core, evaluated outside the page's CSP). */
+/**
+ * No serious or critical accessibility violation on what is shown (axe-core, evaluated outside the page's CSP), and
+ * every icon drawn from the shipped font rather than spelled out.
+ */
 async function expectAccessible(page: Page, name: string): Promise<void> {
+  expect(await iconsAsText(page), `icons of ${name}`).toEqual([]);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe;
