@@ -101,6 +101,16 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
     this.algorithm = { ...this.algorithm, results: { ...this.algorithm.results, [field]: value } };
   }
 
+  // The buttons are disabled while their test fails; the tests are repeated here so that a click that reaches a
+  // disabled button anyway (assistive technology, a script) cannot open a step with nothing to measure.
+  private start(): void {
+    if (this.canStartExaminations()) this.nextStep(this.moveDelay);
+  }
+
+  private validate(field: MeasureField): void {
+    if (this.isAnswered(this.algorithm.results[field])) this.nextStep(this.moveDelay);
+  }
+
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     // A new step replaces the whole view: bring keyboard and screen-reader users to its title.
@@ -129,9 +139,7 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
         )}
       </ion-list>
       <div class="step-action">
-        <ion-button ?disabled=${!this.canStartExaminations()} @click=${() => this.nextStep(this.moveDelay)}
-          >Commencer</ion-button
-        >
+        <ion-button ?disabled=${!this.canStartExaminations()} @click=${this.start}>Commencer</ion-button>
       </div>`;
   }
 
@@ -141,9 +149,7 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
       <h2 class="step-title" id=${titleId} tabindex="-1">${stepTitles[field]}</h2>
       ${this.renderMeasureInput(field, titleId)}
       <div class="step-action">
-        <ion-button
-          ?disabled=${!this.isAnswered(this.algorithm.results[field])}
-          @click=${() => this.nextStep(this.moveDelay)}
+        <ion-button ?disabled=${!this.isAnswered(this.algorithm.results[field])} @click=${() => this.validate(field)}
           >Valider</ion-button
         >
       </div>
