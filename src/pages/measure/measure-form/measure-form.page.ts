@@ -146,7 +146,8 @@ export class MeasureFormPage extends Screen {
     try {
       written = await this.services.store.updatePatients(change);
     } catch {
-      this.saveFailed();
+      // A failed write is not reported and publishes nothing; the save stays in flight, so the screen stays
+      // open (empty after a "save" choice) until the user leaves it: the instrument still has no saved measure.
       return;
     }
     const storedPatient = written.find((candidate) => candidate.id === patient.id);
@@ -169,8 +170,8 @@ export class MeasureFormPage extends Screen {
   }
 
   /**
-   * Not reported, and nothing is published: the screen stays open. It becomes usable again so the user can retry,
-   * the comment as typed, or the patient list again after a "save" choice, rather than a screen left blank.
+   * The chosen patient or measure vanished meanwhile (deleted in another tab): nothing was stored, so nothing is
+   * announced, and the screen is usable again: the comment as typed, or the patient list after a "save" choice.
    */
   private saveFailed(): void {
     this.isPosting = false;

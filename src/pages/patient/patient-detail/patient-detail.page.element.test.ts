@@ -160,12 +160,14 @@ describe('patient detail', () => {
     expect(rows(page)).toHaveLength(2);
   });
 
-  it('shows the edited name once uncovered again by the patient form', async () => {
-    const { page, services } = await open([patient(1)], 1);
-    page.dispatchEvent(new CustomEvent('ionViewDidLeave'));
-    services.kv.data.set('patients', [patient(1, { firstname: 'Anne' })]);
+  it('keeps showing what it loaded after an edit elsewhere, until a deletion refreshes it from the file', async () => {
+    const { page, services } = await open([patient(1, { measures: [older, newer] })], 1);
+    services.kv.data.set('patients', [patient(1, { firstname: 'Anne', measures: [older, newer] })]);
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await until(() => title(page) === 'Anne Nom1', 'the new name');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(title(page)).toBe('Prénom1 Nom1');
+    await longPressAndChoose(page, services, 0, "Supprimer l'examen");
+    await until(() => title(page) === 'Anne Nom1', 'the name as written');
   });
 
   it('shows markup, emoji and line breaks in names as plain text', async () => {

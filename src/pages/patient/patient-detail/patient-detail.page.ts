@@ -53,35 +53,12 @@ export class PatientDetailPage extends Screen {
 
   private readonly moves = new MoveGuard();
   private generation = 0;
-  /** Whether another screen has covered this one since it last read the file. */
-  private covered = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.addEventListener('ionViewDidLeave', this.onDidLeave);
-    this.addEventListener('ionViewWillEnter', this.onWillEnter);
+    // Read once, when opened: the screen shows what it loaded until it is opened again or a deletion refreshes it.
     void this.loadPatient();
   }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('ionViewDidLeave', this.onDidLeave);
-    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
-  }
-
-  private readonly onDidLeave = (): void => {
-    this.covered = true;
-  };
-
-  /**
-   * Uncovered again (back from the patient form or a measure), the screen reads the file again: a name just edited
-   * would otherwise still show the old one, as if the edit had not been saved.
-   */
-  private readonly onWillEnter = (): void => {
-    if (!this.covered) return;
-    this.covered = false;
-    void this.loadPatient();
-  };
 
   private get patientId(): number | undefined {
     return typeof this.id === 'number' ? this.id : undefined;

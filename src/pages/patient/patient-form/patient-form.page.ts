@@ -128,9 +128,8 @@ export class PatientFormPage extends Screen {
       await this.ready();
       await (this.editing ? this.writeEdit() : this.writeNew());
     } catch {
-      // Not reported: nothing was published and the form stays open with what was typed, so a second tap can
-      // try again rather than leave a save button that no longer answers.
-      this.isPosting = false;
+      // Not reported and nothing published: the form stays open with what was typed, and the save stays in
+      // flight, so further taps do nothing until the user leaves with the back control.
       return;
     }
     this.isPosting = false;
