@@ -28,7 +28,7 @@ const exportCount = 1000;
 const rounds = 20;
 const warmUp = 3;
 
-async function bundle() {
+export async function bundle() {
   const output = await build({
     root,
     configFile: false,
