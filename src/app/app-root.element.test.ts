@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeServices, unmountAll } from '../platform/testing/fake-services';
+import { until } from '../platform/testing/screen-driver';
+import './app-root';
+import { Navigation } from './navigation';
+
+async function start(options: { ready?: Promise<void> } = {}) {
+  const services = { ...fakeServices(), nav: new Navigation() };
+  if (options.ready) services.platform.ready = () => options.ready!;
+  const root = document.createElement('app-root');
+  root.services = services;
+  document.body.append(root);
+  await root.updateComplete;
+  return { root, services };
+}
+
+describe('start-up', () => {
+  afterEach(unmountAll);
+
+  it('shows the evaluation home at once and marks "Évaluation"', async () => {
+    const { root } = await start({ ready: new Promise(() => undefined) });
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await until(() => root.querySelector('.menu-entry.selected')?.textContent?.includes('Évaluation') ?? false, 'mark');
+  });
+
+  it('styles the status bar and hides the splash screen only once the platform is ready', async () => {
+    let ready!: () => void;
+    const { services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([services.statusBar.lightContent, services.splashScreen.hidden]).toEqual([false, false]);
+    ready();
+    await until(() => services.splashScreen.hidden, 'the splash screen hidden');
+    expect(services.statusBar.lightContent).toBe(true);
+  });
+
+  it('sends the device back key through the navigation', async () => {
+    const { root, services } = await start();
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    let backs = 0;
+    services.nav.back = async () => void backs++;
+    services.backKey.handler?.();
+    expect(backs).toBe(1);
+  });
+});
