@@ -14,9 +14,11 @@ export abstract class TitledScreen extends Screen {
     return html`<ion-header>
         <ion-toolbar>
           ${this.navIsRoot ? nothing : backButton(this.services.nav)}
-          ${this.menuIcon
-            ? menuToggleTitle(this.navIsRoot, this.menuIcon, this.screenTitle)
-            : html`<ion-title>${this.screenTitle}</ion-title>`}
+          ${
+            this.menuIcon
+              ? menuToggleTitle(this.navIsRoot, this.menuIcon, this.screenTitle)
+              : html`<ion-title>${this.screenTitle}</ion-title>`
+          }
         </ion-toolbar>
       </ion-header>
       <ion-content></ion-content>`;
