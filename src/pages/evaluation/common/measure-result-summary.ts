@@ -23,7 +23,10 @@ function row(item: SummaryRow): TemplateResult {
         <span slot="end">${score(item.value)}</span>
       </ion-item>`;
     case 'heading':
-      return html`<ion-item-divider class="heading-row"><ion-label>${item.title}</ion-label></ion-item-divider>`;
+      // A row of the list like the others, holding a heading for the rows after it.
+      return html`<ion-item-divider class="heading-row" role="listitem">
+        <ion-label role="heading" aria-level="3">${item.title}</ion-label>
+      </ion-item-divider>`;
     case 'verdict':
       return html`<ion-item class="verdict-row" lines="full">
         <ion-label class="ion-text-wrap"><strong>${item.text}</strong></ion-label>

@@ -121,10 +121,13 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
 
   private renderSelection(): TemplateResult {
     const { types } = this.algorithm;
-    return html`<ion-list class="measure-choice">
-        <ion-item-divider
-          ><ion-label class="step-title" tabindex="-1">Souhaitez-vous mesurer la douleur ?</ion-label></ion-item-divider
+    // The divider heads the list of toggles rather than sitting in it, so the list holds only its three lines.
+    return html`<ion-item-divider class="choice-title">
+        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1"
+          >Souhaitez-vous mesurer la douleur ?</ion-label
         >
+      </ion-item-divider>
+      <ion-list class="measure-choice">
         ${choiceLabels.map(
           ([field, label]) =>
             html`<ion-item lines="full">
@@ -157,11 +160,9 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-list class="results-title">
-        <ion-item-divider
-          ><ion-label class="step-title" tabindex="-1">${this.resultsTitle}</ion-label></ion-item-divider
-        >
-      </ion-list>
+    return html`<ion-item-divider class="results-title">
+        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">${this.resultsTitle}</ion-label>
+      </ion-item-divider>
       <measure-result-summary .results=${this.algorithm.results} type=${this.resultType}></measure-result-summary>
       ${this.resultActions()}`;
   }

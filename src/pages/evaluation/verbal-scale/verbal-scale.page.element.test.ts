@@ -12,6 +12,21 @@ async function atPresentStep() {
   return page;
 }
 
+/** For each word of the cell, the number of lines it is drawn on. */
+function wordLines(button: HTMLElement): number[] {
+  const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+  const lines: number[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const match of (node.nodeValue ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + match[0].length);
+      lines.push(new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size);
+    }
+  }
+  return lines;
+}
+
 const cells = (page: Element) => [...page.querySelectorAll<HTMLButtonElement>('.cells button')];
 
 describe('verbal scale: a measure step', () => {
@@ -37,8 +52,16 @@ describe('verbal scale: a measure step', () => {
     expect(new Set(boxes.map((box) => Math.round(box.top))).size).toBe(1);
     expect(Math.max(...boxes.map((box) => box.right))).toBeLessThanOrEqual(window.innerWidth);
     expect(Math.min(...boxes.map((box) => box.height))).toBeGreaterThanOrEqual(44);
-    // Every word stays inside its cell.
-    expect(cells(page).every((button) => button.scrollWidth <= button.clientWidth)).toBe(true);
+    // Every word stays whole, on one line, inside its cell.
+    for (const button of cells(page)) {
+      expect(button.scrollWidth).toBeLessThanOrEqual(button.clientWidth);
+      expect(wordLines(button), textOf(button)).toEqual(
+        textOf(button)
+          .trim()
+          .split(/\s+/)
+          .map(() => 1),
+      );
+    }
     expect(page.querySelector('.ends')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
-// Real taps need the real layout: the page styles that place header and content as in the app.
+// Real taps and measured layouts need the app's styles: Ionic's page structure and the app theme.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
+import '../../../../theme/global.css';
 import { userEvent } from 'vitest/browser';
 import { textOf, until } from '../../../../platform/testing/screen-driver';
 import type { SelfAssessmentScalePage } from '../self-assessment-scale.page';
