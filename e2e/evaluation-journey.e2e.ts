@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, tap, topScreen, type PhonePage } from './harness';
+import { launchBrowser, openPhone, screenshot, seriousViolations, tap, topScreen, type PhonePage } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,6 +97,7 @@ describe('an evaluation, saved to a patient and sent', () => {
     await expect(button(page, 'Sauvegarder le score').count()).resolves.toBe(0);
     await expect(button(page, 'Ajouter un commentaire').isVisible()).resolves.toBe(true);
     await screenshot(page, 'digital-results-saved');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await tap(page, button(page, 'Envoyer'));
     await expect.poll(async () => (await phone.shared()).length).toBe(1);
     expectSheet((await phone.shared())[0], 'Données Patients Marie Dupont[Aurevia]', [
@@ -148,6 +149,8 @@ describe('an evaluation, saved to a patient and sent', () => {
     await settle(page);
     await createAndChoosePatient(page, 'Martin', 'Paul');
     const comment = topScreen(page).getByRole('textbox', { name: 'Commentaire' });
+    await screenshot(page, 'measure-form-comment-journey');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await comment.fill('Douleur lombaire\nau lever');
     await tap(page, button(page, 'Valider'));
     await settle(page);
@@ -229,6 +232,7 @@ describe('an evaluation, saved to a patient and sent', () => {
     await settle(page);
     await expect(topScreen(page).getByText('Extrêmement intense').isVisible()).resolves.toBe(true);
     await screenshot(page, 'measure-detail-verbal');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await expect(selected.innerText()).resolves.toContain('Patients');
     expect(phone.problems).toEqual([]);
     await phone.context.close();

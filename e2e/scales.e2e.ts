@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
-
-const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
+import { launchBrowser, openPhone, screenshot, seriousViolations, tap, topScreen } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,33 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface AxeViolation {
-  id: string;
-  impact?: string;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
-
-/** The serious and critical accessibility violations of the screen on top, as "rule: help (targets)". */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the app's policy refuses inline scripts, as it should.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const result = await axe.run(top ?? document, { resultTypes: ['violations'] });
-    return result.violations as AxeViolation[];
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-    );
-}
 
 /** Waits for the view to settle (the step change and Ionic's transitions), then records and checks it. */
 async function capture(page: Page, name: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iconsAsText, launchBrowser, openPhone, screenshot, tap, topScreen } from './harness';
+import { iconsAsText, launchBrowser, openPhone, screenshot, seriousViolations, tap, topScreen } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,6 +30,7 @@ describe('app shell', () => {
     await expect(selectedEntry(page).innerText()).resolves.toContain('Évaluation');
     await screenshot(page, 'evaluation-home');
     await expect(iconsAsText(page)).resolves.toEqual([]);
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     await openMenu(page);
     await screenshot(page, 'menu');
     await expect(iconsAsText(page)).resolves.toEqual([]);
@@ -67,6 +68,7 @@ describe('app shell', () => {
     await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
     await page.waitForTimeout(400);
     await screenshot(page, 'page-mentions-legales');
+    await expect(seriousViolations(page)).resolves.toEqual([]);
     // The menu toggle of the page opens the menu; its header closes it without changing the screen.
     await openMenu(page);
     await tap(page, menu(page).locator('.menu-header'));
@@ -86,6 +88,7 @@ describe('app shell', () => {
       await tap(page, topScreen(page).getByRole('button', { name: button }));
       await page.waitForTimeout(500);
       await screenshot(page, `page-${name}`);
+      expect(await seriousViolations(page), name).toEqual([]);
       await tap(page, topScreen(page).getByRole('button', { name: 'Retour' }));
       await page.waitForTimeout(400);
     }

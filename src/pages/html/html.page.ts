@@ -71,8 +71,9 @@ export class HtmlPage extends Screen {
           }
         </ion-toolbar>
       </ion-header>
+      <!-- The page is focusable so that the keyboard can scroll it, links or not. -->
       <ion-content class="html-content">
-        <div class="page-host" @click=${this.handleTap}></div>
+        <div class="page-host" tabindex="0" @click=${this.handleTap}></div>
       </ion-content>`;
   }
 }
