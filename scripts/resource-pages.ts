@@ -21,10 +21,12 @@ function templates(dir = templatesDir): string[] {
 
 /**
  * Fills one page template: {{name}} takes a setting (escaped; a list joins its lines with <br>),
- * {{png:assets/imgs/x.png}} the picture as PNG data, so the page carries its logo with it.
+ * {{png:assets/imgs/x.png}} the picture as PNG data, so the page carries its logo with it, and
+ * {{include:page-base.css}} a shared piece of the templates folder (the pages' common style rules).
  */
 export function fillTemplate(template: string, settings: Settings): string {
   return template.replace(/\{\{\s*([\w.:/-]+)\s*\}\}/g, (_match, key: string) => {
+    if (key.startsWith('include:')) return readFileSync(join(templatesDir, key.slice(8)), 'utf8').trimEnd();
     if (key.startsWith('png:')) {
       const data = readFileSync(join(root, 'public', key.slice(4)));
       return `data:image/png;base64,${data.toString('base64')}`;
