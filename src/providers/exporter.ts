@@ -3,6 +3,7 @@ import { DateFormat } from './date-format';
 import { getTestName, improvementLabel, precisionLabel } from './measure-types';
 import { displayName, type Measure, type Patient } from './patient';
 import type { PatientStore } from './patient-store';
+import { chronodolSentences, dn4Verdict, dnlVerdict } from './verdicts';
 
 const sheetFields: readonly { label: string; field: keyof Patient; unit?: string }[] = [
   { label: 'Nom', field: 'lastname' },
@@ -97,34 +98,19 @@ function doloplusLines(results: Results): string[] {
 }
 
 function dn4Lines(results: Results): string[] {
-  const verdict = Number(results.score) < 4 ? 'Douleur neuropathique non dépistée' : 'Douleur neuropathique dépistée';
+  const verdict = dn4Verdict(results.score);
   return [`${verdict} ${results.score}/10`];
 }
 
-const dnlVerdicts: Readonly<Record<string, string>> = {
-  0: 'Diagnostic peu probable de douleur neuropathique.',
-  1: 'Diagnostic probable de douleur neuropathique (DN), son caractère localisé n’a pas été défini.',
-  2: 'Diagnostic probable de douleur neuropathique localisée (DNL). La mise en place d’un traitement antalgique spécifique est conseillée.',
-};
-
 function dnlLines(results: Results): string[] {
-  const code = String(results.resultCode);
   // An unknown code prints the score alone, as the summary shows it.
-  const verdict = Object.hasOwn(dnlVerdicts, code) ? `${dnlVerdicts[code]} ` : '';
+  const known = dnlVerdict(results.resultCode);
+  const verdict = known === undefined ? '' : `${known} `;
   return [`${verdict}${results.score}/4`];
 }
 
 function chronodolLines(results: Results): string[] {
-  const [first, second] =
-    Number(results.score) >= 3
-      ? [
-          'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois.',
-          'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.',
-        ]
-      : [
-          'Votre patient présente une douleur chronique et vous avez répondu "Oui" moins de trois fois.',
-          'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé.',
-        ];
+  const [first, second] = chronodolSentences(results.score);
   return [`${first} \n${second} ${results.score}/10`];
 }
 

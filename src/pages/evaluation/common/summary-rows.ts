@@ -1,4 +1,5 @@
 import { improvementLabel, precisionLabel } from '../../../providers/measure-types';
+import { chronodolSentences, dn4Verdict, dnlVerdict } from '../../../providers/verdicts';
 
 /**
  * The rows of a results summary, as data: the element only draws them, so what each measure type shows is decided
@@ -84,34 +85,19 @@ function doloplusRows(results: Results): SummaryRow[] {
 }
 
 function dn4Rows(results: Results): SummaryRow[] {
-  const text = Number(results.score) < 4 ? 'Douleur neuropathique non dépistée' : 'Douleur neuropathique dépistée';
+  const text = dn4Verdict(results.score);
   return [{ kind: 'verdict', text }, result('Total OUI', `${results.score}/10`)];
 }
 
-const dnlVerdicts: Readonly<Record<string, string>> = {
-  0: 'Diagnostic peu probable de douleur neuropathique.',
-  1: 'Diagnostic probable de douleur neuropathique (DN), son caractère localisé n’a pas été défini.',
-  2: 'Diagnostic probable de douleur neuropathique localisée (DNL). La mise en place d’un traitement antalgique spécifique est conseillée.',
-};
-
 function dnlRows(results: Results): SummaryRow[] {
-  const code = String(results.resultCode);
-  const parts: StackPart[] = Object.hasOwn(dnlVerdicts, code) ? [{ kind: 'text', text: dnlVerdicts[code] }] : [];
+  const verdict = dnlVerdict(results.resultCode);
+  const parts: StackPart[] = verdict === undefined ? [] : [{ kind: 'text', text: verdict }];
   parts.push({ kind: 'score', value: `${results.score}/4` });
   return [{ kind: 'stack', parts }];
 }
 
 function chronodolRows(results: Results): SummaryRow[] {
-  const [first, second] =
-    Number(results.score) >= 3
-      ? [
-          'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois.',
-          'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.',
-        ]
-      : [
-          'Votre patient présente une douleur chronique et vous avez répondu "Oui" moins de trois fois.',
-          'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé.',
-        ];
+  const [first, second] = chronodolSentences(results.score);
   return [
     {
       kind: 'stack',
