@@ -18,6 +18,8 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   plugins: [resourcePages(settings)],
+  // Scan every source up front, so that no dependency is discovered (and the browser reloaded) mid-run.
+  optimizeDeps: { entries: ['src/**/*.ts'] },
   test: {
     projects: [
       {
