@@ -171,11 +171,24 @@ describe('the record given to the measure form', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-06-01T10:00:00.000Z'));
     tapAction(page, 'Ajouter un commentaire');
+    // The first measure form has been shown and left again by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.setSystemTime(new Date('2024-06-01T10:01:00.000Z'));
     tapAction(page, 'Ajouter un commentaire');
     const [first, second] = services.nav.pushes().map((move) => (move.params as TimedResult).data.time);
     expect(Date.parse(second) - Date.parse(first)).toBe(60_000);
   });
+
+  it.each(['Sauvegarder le score', 'Ajouter un commentaire'])(
+    'opens one measure form for a double tap on "%s"',
+    async (label) => {
+      const { page, services } = await open();
+      tapAction(page, label);
+      tapAction(page, label);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(services.nav.pushes()).toHaveLength(1);
+    },
+  );
 
   it('keeps the results as they were at the tap', async () => {
     const { page } = await open();
@@ -208,6 +221,7 @@ describe('leaving and sending', () => {
   it('openHtmlPage pushes the information page with an empty record by default', async () => {
     const { page, services } = await open();
     page.openHtmlPage();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     page.openHtmlPage({ type: 'dn4' });
     expect(services.nav.pushes()).toEqual([
       { kind: 'push', tag: 'html-page', params: {} },
