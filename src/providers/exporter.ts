@@ -4,6 +4,7 @@ import { getTestName, improvementLabel, precisionLabel } from './measure-types';
 import { displayName, type Measure, type Patient } from './patient';
 import type { PatientStore } from './patient-store';
 import { chronodolSentences, dn4Verdict, dnlVerdict } from './verdicts';
+import { asRecord, isTaken } from './results';
 
 const sheetFields: readonly { label: string; field: keyof Patient; unit?: string }[] = [
   { label: 'Nom', field: 'lastname' },
@@ -28,11 +29,6 @@ function holdsValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
 
-/** A self-assessment measurement not taken is false; a measured 0 is printed. An absent field is not taken either. */
-function taken(value: unknown): boolean {
-  return value !== false && value !== undefined && value !== null;
-}
-
 type Results = Record<string, unknown>;
 
 const selfAssessmentLabels = [
@@ -43,17 +39,13 @@ const selfAssessmentLabels = [
 
 function selfAssessmentLines(results: Results, denominator: string): string[] {
   return selfAssessmentLabels
-    .filter(([field]) => taken(results[field]))
+    .filter(([field]) => isTaken(results[field]))
     .map(([field, label]) => `${label} ${results[field]}${denominator}`);
 }
 
-function record(value: unknown): Results {
-  return typeof value === 'object' && value !== null ? (value as Results) : {};
-}
-
 function aureviaScaleLines(results: Results): string[] {
-  const selection = record(results.improvementSelection);
-  const precision = record(results.improvementPrecision);
+  const selection = asRecord(results.improvementSelection);
+  const precision = asRecord(results.improvementPrecision);
   const improvements = Object.keys(selection)
     .filter((key) => precision[key] !== undefined && precision[key] !== null)
     .map((key) => `${improvementLabel(key)} ${precisionLabel(precision[key])}`);
@@ -82,10 +74,10 @@ function aureviaCircleLines(results: Results): string[] {
 
 function doloplusLines(results: Results): string[] {
   // Only a measure saved from the results step has its scores; without them there is nothing to print.
-  const computed = record(results.computed);
+  const computed = asRecord(results.computed);
   if (!('total' in computed)) return [];
   const sections = Array.isArray(computed.sections) ? computed.sections : [];
-  const score = (index: number) => record(sections[index]).score;
+  const score = (index: number) => asRecord(sections[index]).score;
   return [
     '-- Score à Doloplus --',
     `Score TOTAL ${computed.total}/30`,
@@ -173,7 +165,7 @@ export class Exporter {
     ];
     if (measure.comment) pieces.push(`Commentaire : ${measure.comment}`);
     pieces.push('');
-    if (Object.hasOwn(resultLines, type)) pieces.push(...resultLines[type](record(measure.results)));
+    if (Object.hasOwn(resultLines, type)) pieces.push(...resultLines[type](asRecord(measure.results)));
     return pieces.join('\n\n');
   }
 

@@ -42,3 +42,13 @@ export interface DnlResults {
   resultCode: number;
   score: number;
 }
+
+/** A measurement not taken is false; a measured 0 counts. An absent or null field counts as not taken. */
+export function isTaken(value: unknown): boolean {
+  return value !== false && value !== undefined && value !== null;
+}
+
+/** A stored sub-record, or an empty one when it is absent or damaged. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import './scale-cells.css';
 
 export interface ScaleCellsOptions<T extends number | string> {
   values: readonly T[];
@@ -17,7 +18,7 @@ export interface ScaleCellsOptions<T extends number | string> {
  */
 export function scaleCells<T extends number | string>(options: ScaleCellsOptions<T>): TemplateResult {
   const { values, selected, labelledBy, pick, cellClass } = options;
-  return html`<div class="cells" role="group" aria-labelledby=${labelledBy}>
+  return html`<div class="cells scale-cells" role="group" aria-labelledby=${labelledBy}>
     ${values.map((value, index) => {
       const chosen = value === selected;
       const classes = ['cell', chosen ? 'selected' : '', cellClass?.(value, index) ?? ''].filter(Boolean).join(' ');

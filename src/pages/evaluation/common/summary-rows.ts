@@ -1,5 +1,6 @@
 import { improvementLabel, precisionLabel } from '../../../providers/measure-types';
 import { chronodolSentences, dn4Verdict, dnlVerdict } from '../../../providers/verdicts';
+import { asRecord, isTaken } from '../../../providers/results';
 
 /**
  * The rows of a results summary, as data: the element only draws them, so what each measure type shows is decided
@@ -19,15 +20,6 @@ export type StackPart = { kind: 'text'; text: string } | { kind: 'score'; value:
 
 type Results = Record<string, unknown>;
 
-/** A measurement not taken is the boolean false; an absent field (a damaged record) is not taken either. */
-function taken(value: unknown): boolean {
-  return value !== false && value !== undefined && value !== null;
-}
-
-function record(value: unknown): Results {
-  return typeof value === 'object' && value !== null ? (value as Results) : {};
-}
-
 const result = (label: string, value: string): SummaryRow => ({ kind: 'result', label, value });
 
 const selfAssessmentLabels = [
@@ -38,17 +30,17 @@ const selfAssessmentLabels = [
 
 function selfAssessmentRows(results: Results, denominator: string): SummaryRow[] {
   return selfAssessmentLabels
-    .filter(([field]) => taken(results[field]))
+    .filter(([field]) => isTaken(results[field]))
     .map(([field, label]) => result(label, `${results[field]}${denominator}`));
 }
 
 function aureviaScaleRows(results: Results): SummaryRow[] {
   const rows: SummaryRow[] = [];
-  if (taken(results.present)) rows.push(result('Douleur actuelle', `${results.present}/10`));
-  if (taken(results.acceptablePain)) rows.push(result('Douleur acceptable', `${results.acceptablePain}/10`));
-  const precision = record(results.improvementPrecision);
-  const improvements = Object.keys(record(results.improvementSelection))
-    .filter((key) => taken(precision[key]) && improvementLabel(key) !== '')
+  if (isTaken(results.present)) rows.push(result('Douleur actuelle', `${results.present}/10`));
+  if (isTaken(results.acceptablePain)) rows.push(result('Douleur acceptable', `${results.acceptablePain}/10`));
+  const precision = asRecord(results.improvementPrecision);
+  const improvements = Object.keys(asRecord(results.improvementSelection))
+    .filter((key) => isTaken(precision[key]) && improvementLabel(key) !== '')
     .map((key) => result(improvementLabel(key), precisionLabel(precision[key])));
   // The heading announces the rows below it: with no area to improve it would stand alone.
   if (improvements.length) rows.push({ kind: 'heading', title: "Besoins d'amélioration" }, ...improvements);
@@ -64,16 +56,16 @@ const circleLabels = [
 
 function aureviaCircleRows(results: Results): SummaryRow[] {
   return circleLabels
-    .filter(([key]) => taken(results[key]) && results[key] !== 0)
+    .filter(([key]) => isTaken(results[key]) && results[key] !== 0)
     .map(([key, label]) => result(label, `${results[key]}/10`));
 }
 
 function doloplusRows(results: Results): SummaryRow[] {
   // Scores exist only once the grid has been computed; without them there is nothing true to show.
-  const computed = record(results.computed);
-  if (!taken(computed.total)) return [];
+  const computed = asRecord(results.computed);
+  if (!isTaken(computed.total)) return [];
   const sections = Array.isArray(computed.sections) ? computed.sections : [];
-  const score = (index: number) => record(sections[index]).score;
+  const score = (index: number) => asRecord(sections[index]).score;
   return [
     { kind: 'heading', title: 'Retentissement' },
     result('Retentissement somatique', `${score(0)}/15`),
@@ -126,5 +118,5 @@ const renderings: Readonly<Record<string, (results: Results) => SummaryRow[]>> =
 /** The rows that show a results record of the given measure type; none for a type that is not one of the ten. */
 export function summaryRows(results: unknown, type: string | undefined): SummaryRow[] {
   if (type === undefined || !Object.hasOwn(renderings, type)) return [];
-  return renderings[type](record(results));
+  return renderings[type](asRecord(results));
 }
