@@ -3,6 +3,7 @@
  * It uses the app's own PatientStore, change functions and Exporter, so what is timed is what the app runs.
  */
 import { Exporter } from '../src/providers/exporter';
+import { measureTypeOrder } from '../src/providers/measure-types';
 import { measureId, type Measure, type Patient } from '../src/providers/patient';
 import { appendMeasure } from '../src/providers/patient-changes';
 import { IdbKeyValueStore, PatientStore } from '../src/providers/patient-store';
@@ -75,18 +76,7 @@ function results(type: string, n: number): Record<string, unknown> {
   }
 }
 
-const types = [
-  'analogic-scale',
-  'digital-scale',
-  'verbal-scale',
-  'aurevia-scale',
-  'aurevia-circle',
-  'algoplus-scale',
-  'doloplus-scale',
-  'dn4',
-  'dnl',
-  'chronodol',
-];
+const types = measureTypeOrder;
 
 export function makeMeasure(n: number): Measure {
   const type = types[n % types.length];

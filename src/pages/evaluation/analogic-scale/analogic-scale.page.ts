@@ -6,6 +6,7 @@ import type { MeasureField } from '../common/self-assessment-steps';
 import './analogic-scale.css';
 import './pain-slider';
 import type { PainSlider } from './pain-slider';
+import { scaleEnds } from '../common/scale-ends';
 
 /** The visual analogue scale: the patient places the pain on a line from 0 to 100, with no number in sight. */
 @customElement('analogic-scale-page')
@@ -26,10 +27,7 @@ export class AnalogicScalePage extends SelfAssessmentScalePage {
         .value=${typeof value === 'number' ? value : null}
         @input=${(event: Event) => this.setResult(field, (event.target as PainSlider).value ?? false)}
       ></pain-slider>
-      <div class="ends" id=${`${titleId}-ends`}>
-        <span>Pas de douleur</span>
-        <span>Douleur maximale imaginable</span>
-      </div>
+      ${scaleEnds(`${titleId}-ends`)}
     </div>`;
   }
 }

@@ -5,6 +5,7 @@ import { scaleCells } from '../common/scale-cells';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
 import './digital-scale.css';
+import { scaleEnds } from '../common/scale-ends';
 
 const numbers = Array.from({ length: 11 }, (_, n) => n);
 
@@ -24,10 +25,7 @@ export class DigitalScalePage extends SelfAssessmentScalePage {
         labelledBy: titleId,
         pick: (value) => this.setResult(field, value),
       })}
-      <div class="ends" id=${`${titleId}-ends`}>
-        <span>Pas de douleur</span>
-        <span>Douleur maximale imaginable</span>
-      </div>
+      ${scaleEnds(`${titleId}-ends`)}
     </div>`;
   }
 }
