@@ -33,6 +33,26 @@ describe('start-up', () => {
     expect(services.statusBar.lightContent).toBe(true);
   });
 
+  it('sets one root for two taps on a menu entry, the menu closed first', async () => {
+    const { root, services } = await start();
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    const roots: string[] = [];
+    const host = root.querySelector('ion-nav') as unknown as { setRoot(tag: string): Promise<boolean> };
+    const setRoot = host.setRoot.bind(host);
+    host.setRoot = (tag: string, ...rest: unknown[]) => {
+      roots.push(tag);
+      return (setRoot as (...args: unknown[]) => Promise<boolean>)(tag, ...rest);
+    };
+    const entry = [...root.querySelectorAll<HTMLElement>('.menu-entry')].find((button) =>
+      button.textContent?.includes('Patients'),
+    )!;
+    entry.click();
+    entry.click();
+    await until(() => root.querySelector('patient-home-page') !== null, 'the patient list');
+    await until(() => !services.nav.busy, 'the move to end');
+    expect(roots).toEqual(['patient-home-page']);
+  });
+
   it('sends the device back key through the navigation', async () => {
     const { root, services } = await start();
     await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');

@@ -6,7 +6,10 @@ import './app-root.css';
 import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
-import { createServices, servicesContext, type AppServices } from './services';
+import { createServices } from './services';
+import { servicesContext, type AppServices } from './services-context';
+// The start screen is in the first bundle, so that it draws without waiting for a chunk.
+import '../pages/evaluation/evaluation-home/evaluation-home.page';
 import { defineMenuLater, setUpIonic } from './ionic';
 
 // Ionic must be set up before the root renders its menu and nav.
@@ -51,9 +54,9 @@ export class AppRoot extends LitElement {
     void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
   }
 
-  async openPage(entry: MenuEntry): Promise<void> {
-    await this.closeMenu();
-    await this.services.nav.setRoot(entry.page, entry.params ?? {});
+  /** The menu closes inside the same navigation step, so a second tap on an entry is dropped with it. */
+  openPage(entry: MenuEntry): Promise<void> {
+    return this.services.nav.setRoot(entry.page, entry.params ?? {}, () => this.closeMenu());
   }
 
   private async closeMenu(): Promise<unknown> {

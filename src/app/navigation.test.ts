@@ -6,6 +6,8 @@ import type { PageRef } from './page-ref';
 class FakeHost implements NavHost {
   stack: { element: HTMLElement & Record<string, unknown>; params: Record<string, unknown> }[] = [];
   log: string[] = [];
+  setAttribute?: (name: string, value: string) => void;
+  removeAttribute?: (name: string) => void;
   private changed?: () => void;
 
   private make(tag: string, props: Record<string, unknown> = {}) {
@@ -59,9 +61,10 @@ describe('navigation', () => {
     await nav.setRoot(page('home-page'));
     await nav.push(page('detail-page'), { id: 3 });
     expect(loaded).toEqual(['home-page', 'detail-page']);
+    // The record travels whole: its `id` must not become the element's own id.
     expect(host.stack.map((v) => [v.element.tagName, v.element['navIsRoot'], v.element['id']])).toEqual([
       ['HOME-PAGE', true, undefined],
-      ['DETAIL-PAGE', false, 3],
+      ['DETAIL-PAGE', false, undefined],
     ]);
     expect(host.stack[1].element['navParams']).toEqual({ id: 3 });
   });
@@ -120,12 +123,52 @@ describe('navigation', () => {
     expect(host.log.at(-1)).toBe('pop');
   });
 
-  it('runs moves one after another, in the order asked', async () => {
+  it('drops a move asked while another is under way, whatever its kind', async () => {
     const { host, nav } = setUp();
     const slow: PageRef = { tag: 'slow-page', load: () => new Promise((resolve) => setTimeout(resolve, 20)) };
     const fast: PageRef = { tag: 'fast-page', load: async () => undefined };
-    await Promise.all([nav.setRoot(fast), nav.push(slow), nav.push(fast), nav.pop()]);
-    expect(host.log).toEqual(['setRoot fast-page', 'push slow-page', 'push fast-page', 'pop']);
+    await nav.setRoot(fast);
+    // A push under way, then a second push, a back, a pop and a set root (a menu entry) before it ends.
+    await Promise.all([nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast)]);
+    expect(host.log).toEqual(['setRoot fast-page', 'push slow-page']);
+    expect(host.stack).toHaveLength(2);
+    // Once it has ended, the next move goes through.
+    await nav.back();
+    expect(host.stack).toHaveLength(1);
+  });
+
+  it('closes one screen for two back taps 10 ms apart, so the screen below keeps its results', async () => {
+    const { host, nav, page } = setUp();
+    await nav.setRoot(page('home-page'));
+    await nav.push(page('scale-page'));
+    let scaleBacks = 0;
+    host.stack[1].element['backAction'] = () => {
+      scaleBacks++;
+      void nav.pop();
+    };
+    await nav.push(page('measure-form-page'));
+    // ion-nav takes a while to animate the pop.
+    const pop = host.pop.bind(host);
+    host.pop = () => new Promise((resolve) => setTimeout(() => resolve(pop()), 30));
+    const first = nav.back();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = nav.back();
+    await Promise.all([first, second]);
+    expect(host.stack.map((entry) => entry.element.tagName)).toEqual(['HOME-PAGE', 'SCALE-PAGE']);
+    expect(scaleBacks).toBe(0);
+  });
+
+  it('runs the pop that a backAction asks for inside the same step, and marks the nav busy meanwhile', async () => {
+    const { host, nav, page } = setUp();
+    const busy: boolean[] = [];
+    host.setAttribute = (name, value) => void (name === 'aria-busy' && busy.push(value === 'true'));
+    host.removeAttribute = (name) => void (name === 'aria-busy' && busy.push(false));
+    await nav.setRoot(page('home-page'));
+    await nav.push(page('scale-page'));
+    host.stack[1].element['backAction'] = () => void nav.pop();
+    await nav.back();
+    expect(host.stack).toHaveLength(1);
+    expect(busy).toEqual([true, false, true, false, true, false]);
   });
 
   it('goes on after a move that failed', async () => {

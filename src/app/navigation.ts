@@ -21,60 +21,80 @@ export interface NavHost {
   getActive(): Promise<{ element?: HTMLElement; params?: Record<string, unknown> } | undefined>;
   getLength(): Promise<number>;
   addEventListener(type: 'ionNavDidChange', listener: () => void): void;
+  setAttribute?(name: string, value: string): void;
+  removeAttribute?(name: string): void;
 }
 
-/** Properties that every screen receives next to its parameters record. */
+/** The properties every screen receives: its parameters record, whole, and whether it is the root. */
 export interface ScreenProps {
   navParams: NavParams;
   navIsRoot: boolean;
 }
 
 type Listener = (entered: EnteredScreen) => void;
+export type Move = (host: NavHost) => Promise<void>;
 
 /**
- * The one way to move between screens, over one ion-nav. Moves are queued so that a double tap
- * cannot interleave two transitions, and each move loads the screen's module first.
+ * The one way to move between screens, over one ion-nav. One move runs at a time, and a move asked for while another
+ * is under way is dropped, not queued: a double tap on a row, a back control or a menu entry makes one move. Each
+ * move loads the screen's module first. While a move is under way the nav carries aria-busy="true".
  */
 export class Navigation {
   private host?: NavHost;
   private listeners = new Set<Listener>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private moving = false;
+  /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
+  private asked?: Promise<void>[];
 
   attach(host: NavHost): void {
     this.host = host;
     host.addEventListener('ionNavDidChange', () => void this.notifyEntered());
   }
 
+  /** Whether a move is under way (a new one would be dropped). */
+  get busy(): boolean {
+    return this.moving;
+  }
+
   push(page: PageRef, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (host) => {
+    return this.move(async (host) => {
       await page.load();
       await host.push(page.tag, this.props(params, false));
     });
   }
 
   pop(): Promise<void> {
-    return this.enqueue(async (host) => {
-      if ((await host.getLength()) < 2) return;
-      await this.leaveTop(host);
-      await host.pop();
-    });
+    return this.move((host) => this.popTop(host));
   }
 
-  setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
-    return this.enqueue(async (host) => {
+  /** `first` runs inside the same step, before the move: the side menu closes there, so a double tap is one move. */
+  setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+    return this.move(async (host) => {
+      await first?.();
       await page.load();
-      await this.leaveTop(host);
+      await this.leaveTop();
       // A new root replaces the whole stack: it appears at once, with no transition to wait for.
       await host.setRoot(page.tag, this.props(params, true), { animated: false });
     });
   }
 
-  /** The header back control: the top screen's own backAction when it has one, else a pop. */
-  async back(): Promise<void> {
-    await this.queue;
-    const top = await this.top();
-    if (top?.backAction) top.backAction();
-    else await this.pop();
+  /**
+   * The header back control and the device back key: the top screen's own backAction when it has one, else a pop.
+   * The top screen is read and acted on inside one step, so a second back tap cannot reach the screen below.
+   */
+  back(): Promise<void> {
+    return this.move(async (host) => {
+      const top = await this.top();
+      if (!top?.backAction) return this.popTop(host);
+      const asked: Promise<void>[] = [];
+      this.asked = asked;
+      try {
+        top.backAction();
+      } finally {
+        this.asked = undefined;
+      }
+      await Promise.all(asked);
+    });
   }
 
   /** Subscribes to entered screens; returns the unsubscribe. */
@@ -84,8 +104,16 @@ export class Navigation {
   }
 
   private props(params: NavParams, isRoot: boolean): Record<string, unknown> {
+    // The record travels whole in one property: its fields never land on the element (an `id` would be the
+    // element's own id).
     const props: ScreenProps = { navParams: params, navIsRoot: isRoot };
-    return { ...params, ...props };
+    return { ...props };
+  }
+
+  private async popTop(host: NavHost): Promise<void> {
+    if ((await host.getLength()) < 2) return;
+    await this.leaveTop();
+    await host.pop();
   }
 
   private async top(): Promise<NavScreen | undefined> {
@@ -93,7 +121,7 @@ export class Navigation {
     return active?.element as NavScreen | undefined;
   }
 
-  private async leaveTop(_host: NavHost): Promise<void> {
+  private async leaveTop(): Promise<void> {
     const top = await this.top();
     if (top?.canLeave) await top.canLeave();
   }
@@ -106,12 +134,21 @@ export class Navigation {
     for (const listener of [...this.listeners]) listener(entered);
   }
 
-  private enqueue(move: (host: NavHost) => Promise<void>): Promise<void> {
-    const run = this.queue.then(() => {
-      if (!this.host) throw new Error('Navigation used before its nav was attached');
-      return move(this.host);
+  protected move(move: Move): Promise<void> {
+    const host = this.host;
+    if (!host) return Promise.reject(new Error('Navigation used before its nav was attached'));
+    if (this.asked) {
+      const part = move(host);
+      this.asked.push(part.catch(() => undefined));
+      return part;
+    }
+    if (this.moving) return Promise.resolve();
+    this.moving = true;
+    host.setAttribute?.('aria-busy', 'true');
+    const run = (async () => move(host))();
+    return run.finally(() => {
+      this.moving = false;
+      host.removeAttribute?.('aria-busy');
     });
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -1,12 +1,12 @@
 import type { PageRef } from './page-ref';
-import '../pages/evaluation/evaluation-home/evaluation-home.page';
 
-// Every screen but the evaluation home is loaded on first use, so the first bundle holds only the shell and the home.
+// A table of tags and loaders only: it imports no screen, so screens can name each other through it without a
+// cycle. Every screen is loaded on first use; the root imports the evaluation home itself, so it is in the first
+// bundle and its loader resolves at once.
 const ref = (tag: string, load: () => Promise<unknown>): PageRef => ({ tag, load });
-const ready = () => Promise.resolve();
 
 export const Pages = {
-  EvaluationHome: ref('evaluation-home-page', ready),
+  EvaluationHome: ref('evaluation-home-page', () => import('../pages/evaluation/evaluation-home/evaluation-home.page')),
   Html: ref('html-page', () => import('../pages/html/html.page')),
   AnalogicScale: ref('analogic-scale-page', () => import('../pages/evaluation/analogic-scale/analogic-scale.page')),
   DigitalScale: ref('digital-scale-page', () => import('../pages/evaluation/digital-scale/digital-scale.page')),

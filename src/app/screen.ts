@@ -2,19 +2,19 @@ import { consume } from '@lit/context';
 import { LitElement } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { NavParams } from './page-ref';
-import { servicesContext, type AppServices } from './services';
+import { servicesContext, type AppServices } from './services-context';
 
 /**
  * Base of every screen: rendered in light DOM (Ionic's page styles and transitions need it), with the
  * shared services from the root and the navigation's parameters record.
  */
-export abstract class Screen extends LitElement {
+export abstract class Screen<P extends object = NavParams> extends LitElement {
   @consume({ context: servicesContext })
   @property({ attribute: false })
   services!: AppServices;
 
-  /** The parameters record as given to the navigation. */
-  @property({ attribute: false }) navParams: NavParams = {};
+  /** The parameters record as given to the navigation, whole; a screen treats it as read-only. */
+  @property({ attribute: false }) navParams: Partial<P> = {};
   /** Whether the screen was placed as the root of the stack (menu toggles show only then). */
   @property({ attribute: false }) navIsRoot = false;
 

@@ -1,17 +1,19 @@
 import { html, nothing } from 'lit';
-import { customElement, property, query, state } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
 import { backButton, menuToggleTitle } from '../../app/header';
 import { Screen } from '../../app/screen';
 import { headerFor, isOpenableUrl, isPageKey, pagePath, pageTitles } from './html-page-rules';
 import './html.css';
 
+/** The parameters record: `type` names the page. */
+export type HtmlPageParams = {
+  type: string;
+};
+
 /** Shows one shipped information page, with its title; taps reach the system browser only through `url` attributes. */
 @customElement('html-page')
-export class HtmlPage extends Screen {
+export class HtmlPage extends Screen<HtmlPageParams> {
   readonly pageTitles = pageTitles;
-
-  /** The page key, from the parameters record. */
-  @property({ attribute: false }) type?: string;
   @state() pageType?: string;
   @state() pageContent = '';
 
@@ -23,7 +25,7 @@ export class HtmlPage extends Screen {
   }
 
   private async load(): Promise<void> {
-    const key = this.type;
+    const key = this.navParams.type;
     // A key of any other shape could reach another path: the screen then stays empty, as for a missing page.
     if (!isPageKey(key) || this.pageType !== undefined) return;
     let text: string;

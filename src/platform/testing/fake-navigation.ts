@@ -1,4 +1,4 @@
-import { Navigation } from '../../app/navigation';
+import { Navigation, type Move, type NavHost } from '../../app/navigation';
 import type { NavParams, PageRef } from '../../app/page-ref';
 
 export interface NavMove {
@@ -7,27 +7,73 @@ export interface NavMove {
   params?: NavParams;
 }
 
-/** Records the moves a screen asks for, without any ion-nav. `back()` runs `backScreen.backAction` when set. */
+/** Each move takes a turn of the event loop, as a transition does, so that a second tap arrives while it runs. */
+const transition = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 0));
+
+/**
+ * Records the moves a screen asks for, without any ion-nav and without loading the screens' modules. Moves go through
+ * the real navigation's one-at-a-time rule, so a move asked while another is under way is dropped here too.
+ * `back()` runs `backScreen.backAction` when set, else pops.
+ */
 export class FakeNavigation extends Navigation {
   moves: NavMove[] = [];
   backScreen?: { backAction?(): void };
 
-  override async push(page: PageRef, params: NavParams = {}): Promise<void> {
-    this.moves.push({ kind: 'push', tag: page.tag, params });
+  constructor() {
+    super();
+    const host: NavHost = {
+      push: transition,
+      pop: () => {
+        this.moves.push({ kind: 'pop' });
+        return transition();
+      },
+      setRoot: transition,
+      getActive: async () => ({ element: this.backScreen as HTMLElement | undefined }),
+      // A screen under test always has one below it, so a pop is always possible.
+      getLength: async () => 2,
+      addEventListener: () => undefined,
+    };
+    this.attach(host);
   }
 
-  override async pop(): Promise<void> {
-    this.moves.push({ kind: 'pop' });
+  override push(page: PageRef, params: NavParams = {}): Promise<void> {
+    return this.move(async () => {
+      this.moves.push({ kind: 'push', tag: page.tag, params });
+      await transition();
+    });
   }
 
-  override async setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
-    this.moves.push({ kind: 'setRoot', tag: page.tag, params });
+  override pop(): Promise<void> {
+    return this.move(async () => {
+      this.moves.push({ kind: 'pop' });
+      await transition();
+    });
   }
 
-  override async back(): Promise<void> {
-    this.moves.push({ kind: 'back' });
-    if (this.backScreen?.backAction) this.backScreen.backAction();
-    else await this.pop();
+  override setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+    return this.move(async () => {
+      await first?.();
+      this.moves.push({ kind: 'setRoot', tag: page.tag, params });
+      await transition();
+    });
+  }
+
+  override back(): Promise<void> {
+    if (!this.busy) this.moves.push({ kind: 'back' });
+    return super.back();
+  }
+
+  private current: Promise<void> = Promise.resolve();
+
+  protected override move(move: Move): Promise<void> {
+    const run = super.move(move);
+    if (this.busy) this.current = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Resolves once the move under way (if any) has ended, as a user waits for a transition before tapping again. */
+  idle(): Promise<void> {
+    return this.current;
   }
 
   pushes(): NavMove[] {

@@ -1,5 +1,5 @@
 import { ContextProvider } from '@lit/context';
-import { servicesContext, type AppServices } from '../../app/services';
+import { servicesContext, type AppServices } from '../../app/services-context';
 import { setUpIonic } from '../../app/ionic';
 import { EventBus } from '../../providers/event-bus';
 import { Exporter } from '../../providers/exporter';
@@ -57,7 +57,7 @@ export function fakeServices(): FakeServices {
 }
 
 /**
- * Mounts a screen as the navigation would: its parameters assigned as properties before it connects,
+ * Mounts a screen as the navigation would: its parameters record given whole before it connects,
  * under a provider of the given services. Resolves once the first render is done.
  */
 export async function mountScreen<K extends keyof HTMLElementTagNameMap>(
@@ -71,7 +71,7 @@ export async function mountScreen<K extends keyof HTMLElementTagNameMap>(
   new ContextProvider(host, { context: servicesContext, initialValue: services });
   document.body.append(host);
   const screen = document.createElement(tag);
-  Object.assign(screen, params, { navParams: params, navIsRoot: isRoot });
+  Object.assign(screen, { navParams: params, navIsRoot: isRoot });
   host.append(screen);
   await (screen as unknown as { updateComplete?: Promise<unknown> }).updateComplete;
   return screen;

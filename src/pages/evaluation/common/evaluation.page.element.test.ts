@@ -68,6 +68,8 @@ function tapAction(page: Element, label: string): void {
 }
 
 async function saved(page: TestEvaluationPage, services: FakeServices, fields: Partial<Measure> = {}) {
+  // The measure form publishes once it has been shown and its save written.
+  await services.nav.idle();
   services.bus.publish('result:saved', { patient: patient(), measure: measure(fields) });
   await page.updateComplete;
 }

@@ -7,7 +7,6 @@ import type { MeasureTypeKey } from '../../../providers/measure-types';
 import { nowStamp, type Measure, type Patient } from '../../../providers/patient';
 import './result-actions';
 import type { SavableResult, TimedResult, TimedResultStep } from './timed-result';
-import { MoveGuard } from '../../../app/move-guard';
 
 /**
  * Base of every instrument screen: its results go to the measure form, and from the "result:saved" that the form
@@ -23,8 +22,6 @@ export abstract class EvaluationPage extends Screen {
   @state() currentMeasure?: Measure;
 
   private stopListening?: () => void;
-  /** A double tap on an action opens one measure form (or page), not two stacked copies. */
-  private readonly moves = new MoveGuard();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -64,11 +61,11 @@ export abstract class EvaluationPage extends Screen {
   }
 
   addComment(): void {
-    this.moves.run(() => this.services.nav.push(Pages.MeasureForm, this.getTimedResult('comment')));
+    void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('comment'));
   }
 
   saveScore(): void {
-    this.moves.run(() => this.services.nav.push(Pages.MeasureForm, this.getTimedResult('save')));
+    void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('save'));
   }
 
   /** Leaves the screen; a result not saved is discarded. */
@@ -82,7 +79,7 @@ export abstract class EvaluationPage extends Screen {
   }
 
   openHtmlPage(params: NavParams = {}): void {
-    this.moves.run(() => this.services.nav.push(Pages.Html, params));
+    void this.services.nav.push(Pages.Html, params);
   }
 
   /** The screen's results record, as its type stores it. */

@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { menuToggleTitle } from '../../../app/header';
-import { MoveGuard } from '../../../app/move-guard';
 import type { NavParams, PageRef } from '../../../app/page-ref';
 import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
@@ -49,11 +48,8 @@ export class EvaluationHomePage extends Screen {
     this.push(Pages.Html, params);
   }
 
-  /** A double tap on a row opens one screen, not two stacked copies. */
-  private readonly moves = new MoveGuard();
-
   private push(page: PageRef, params: NavParams = {}): void {
-    this.moves.run(() => this.services.nav.push(page, params));
+    void this.services.nav.push(page, params);
   }
 
   private splitRow(row: SplitRow): TemplateResult {

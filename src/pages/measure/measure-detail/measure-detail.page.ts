@@ -6,7 +6,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { backButton } from '../../../app/header';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../providers/date-format';
@@ -18,20 +18,24 @@ for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, d
   define();
 }
 
+/**
+ * The parameters record: the patient and the measure as the patient detail holds them; the measure is shown as given
+ * and the store is not read.
+ */
+export type MeasureDetailParams = {
+  patient: Patient;
+  measure: Measure;
+};
+
 /** One saved measure, read-only: its instrument and time, its comment, and its results through the summary. */
 @customElement('measure-detail-page')
-export class MeasureDetailPage extends Screen {
-  /** The patient, as the patient detail holds it. */
-  @property({ attribute: false }) patient?: Patient;
-  /** The measure, as the patient detail holds it; it is shown as given and the store is not read. */
-  @property({ attribute: false }) measure?: Measure;
-
+export class MeasureDetailPage extends Screen<MeasureDetailParams> {
   protected override render() {
-    const { measure } = this;
+    const { measure, patient } = this.navParams;
     return html`<ion-header>
         <ion-toolbar>
           ${backButton(this.services.nav)}
-          <ion-title>${displayName(this.patient)}</ion-title>
+          <ion-title>${displayName(patient)}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -82,6 +82,17 @@ describe('measure form', () => {
     expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'patient-form-page', params: {} }]);
   });
 
+  it('tells how to add a patient when the file has none, once the list has been read', async () => {
+    const { page, services } = await open(undefined, params());
+    expect(textOf(page.querySelector('ion-content'))).toBe(
+      'Aucun patient : ajoutez-en un avec le bouton + en haut à droite.',
+    );
+    services.kv.data.set('patients', [patient(1)]);
+    services.bus.publish('reload:patients');
+    await until(() => names(page).length === 1, 'the new patient listed');
+    expect(page.querySelector('.empty-file')).toBeNull();
+  });
+
   it('saves at once on a tapped patient: one new measure for a double tap, announced, then closes', async () => {
     const { page, services, events } = await open([patient(1), patient(2)], params());
     await tapAndSettle(

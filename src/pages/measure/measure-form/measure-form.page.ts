@@ -10,15 +10,15 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { backButton, menuToggleTitle } from '../../../app/header';
-import { MoveGuard } from '../../../app/move-guard';
 import { Pages } from '../../../app/pages';
+import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
 import { newestFirst } from '../../../providers/newest-first';
 import { displayName, measureId, type Measure, type Patient } from '../../../providers/patient';
 import { appendMeasure, setMeasureComment } from '../../../providers/patient-changes';
-import type { EditingParams, TimedResult, TimedResultStep } from '../../evaluation/common/timed-result';
+import type { TimedResult, TimedResultStep } from '../../evaluation/common/timed-result';
 import './measure-form.css';
 
 for (const define of [
@@ -44,29 +44,21 @@ type ValueEvent = CustomEvent<{ value?: string | null }>;
  * the comment when asked to, and the measure is stored; "result:saved" then tells the instrument screen below.
  */
 @customElement('measure-form-page')
-export class MeasureFormPage extends Screen {
-  /** The result as the instrument screen took it: its results and the time of the tap. */
-  @property({ attribute: false }) data?: TimedResult['data'];
-  /** The measure type key. */
-  @property({ attribute: false }) type?: TimedResult['type'];
-  /** "save" or "comment". */
-  @property({ attribute: false }) step?: TimedResultStep;
-  /** Only for a comment on a measure the instrument screen has already saved. */
-  @property({ attribute: false }) editingParams?: EditingParams;
-
+export class MeasureFormPage extends Screen<TimedResult> {
   /** The measure being saved or commented: the given result, or the stored measure that `editingParams` name. */
   @state() form: Measure = { results: {}, time: '' };
   measureType = '';
   /** The patients as last read, for display. */
   @state() patients: Patient[] = [];
+  /** Whether a read of the list has completed (the empty list is told only then). */
+  @state() private listRead = false;
   /** The chosen patient; none at first. */
   @state() currentPatient?: Patient;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
 
-  private readonly moves = new MoveGuard();
   private unsubscribe?: () => void;
-  private generation = 0;
+  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.showPatients(patients));
   private started = false;
 
   override connectedCallback(): void {
@@ -74,7 +66,7 @@ export class MeasureFormPage extends Screen {
     if (!this.started) {
       this.started = true;
       this.form = this.givenResult();
-      this.measureType = this.type ?? '';
+      this.measureType = this.navParams.type ?? '';
     }
     this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.initPatients());
     void this.initPatients();
@@ -87,27 +79,25 @@ export class MeasureFormPage extends Screen {
   }
 
   private get currentStep(): TimedResultStep {
-    return this.step === 'comment' ? 'comment' : 'save';
+    return this.navParams.step === 'comment' ? 'comment' : 'save';
   }
 
   /** A copy of the given result, so that nothing done here reaches the instrument screen's own record. */
   private givenResult(): Measure {
-    return { ...(this.data ?? { results: {}, time: '' }) };
+    return { ...(this.navParams.data ?? { results: {}, time: '' }) };
   }
 
-  async initPatients(): Promise<void> {
-    const generation = ++this.generation;
-    let patients: Patient[];
-    try {
-      patients = await this.services.store.readPatients();
-    } catch {
-      return;
-    }
-    if (generation !== this.generation) return;
+  /** Reads the list; an unreadable file leaves the screen as it was. */
+  initPatients(): Promise<void> {
+    return this.reads.run(() => this.services.store.readPatients());
+  }
+
+  private showPatients(patients: Patient[]): void {
     this.patients = patients;
+    this.listRead = true;
     // A patient already chosen stays chosen, now as the record just read.
     if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id);
-    const editing = this.editingParams;
+    const editing = this.navParams.editingParams;
     if (editing && typeof editing.patientId === 'number' && typeof editing.measureId === 'string') {
       this.defineCurrentPatient(editing.patientId);
       const stored = patients.find((patient) => patient.id === editing.patientId);
@@ -179,7 +169,7 @@ export class MeasureFormPage extends Screen {
   }
 
   goToPatientForm(): void {
-    this.moves.run(() => this.services.nav.push(Pages.PatientForm, {}));
+    void this.services.nav.push(Pages.PatientForm, {});
   }
 
   private setComment(value: string | null | undefined): void {
@@ -188,6 +178,9 @@ export class MeasureFormPage extends Screen {
 
   private body() {
     const patient = this.currentPatient;
+    if (!patient && this.listRead && this.patients.length === 0)
+      // Saving needs a patient: the user is told where to add the first one.
+      return html`<p class="empty-file">Aucun patient : ajoutez-en un avec le bouton + en haut à droite.</p>`;
     if (!patient)
       return html`<ion-list>
         ${newestFirst(this.patients).map(

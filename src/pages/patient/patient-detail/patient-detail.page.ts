@@ -9,11 +9,11 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { backButton } from '../../../app/header';
 import { longPress } from '../../../app/long-press';
-import { MoveGuard } from '../../../app/move-guard';
 import { Pages } from '../../../app/pages';
+import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../providers/date-format';
 import { newestFirst } from '../../../providers/newest-first';
@@ -36,23 +36,20 @@ for (const define of [
   define();
 }
 
+/** The parameters record: the patient's id. */
+export interface PatientDetailParams {
+  id: number;
+}
+
 /** One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. */
 @customElement('patient-detail-page')
-export class PatientDetailPage extends Screen {
-  /**
-   * The patient's id, from the parameters record. Declared here so that the number stays a number and does not
-   * land in the element's DOM id, whose name it shares.
-   */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a number where the DOM declares a string
-  @property({ attribute: false }) override id: any;
-
+export class PatientDetailPage extends Screen<PatientDetailParams> {
   /** The list as read when the screen opened, or as last written or read again by it. */
   @state() patients: Patient[] = [];
   /** The first patient of that list with this screen's id; none until the read has completed. */
   @state() patient?: Patient;
 
-  private readonly moves = new MoveGuard();
-  private generation = 0;
+  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.show(patients));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -61,7 +58,8 @@ export class PatientDetailPage extends Screen {
   }
 
   private get patientId(): number | undefined {
-    return typeof this.id === 'number' ? this.id : undefined;
+    const { id } = this.navParams;
+    return typeof id === 'number' ? id : undefined;
   }
 
   private show(patients: Patient[]): void {
@@ -69,14 +67,8 @@ export class PatientDetailPage extends Screen {
     this.patient = patients.find((patient) => patient.id === this.patientId);
   }
 
-  private async loadPatient(): Promise<void> {
-    const generation = ++this.generation;
-    try {
-      const patients = await this.services.store.readPatients();
-      if (generation === this.generation) this.show(patients);
-    } catch {
-      // An unreadable file leaves the screen as it was.
-    }
+  private loadPatient(): Promise<void> {
+    return this.reads.run(() => this.services.store.readPatients());
   }
 
   share(): void {
@@ -85,12 +77,12 @@ export class PatientDetailPage extends Screen {
 
   editPatient(): void {
     const patient = this.patient;
-    if (patient) this.moves.run(() => this.services.nav.push(Pages.PatientForm, { id: patient.id }));
+    if (patient) void this.services.nav.push(Pages.PatientForm, { id: patient.id });
   }
 
   goToMeasureDetail(measure: Measure): void {
     const patient = this.patient;
-    if (patient) this.moves.run(() => this.services.nav.push(Pages.MeasureDetail, { patient, measure }));
+    if (patient) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
   }
 
   showOptions(measureId: string): void {
@@ -103,13 +95,8 @@ export class PatientDetailPage extends Screen {
   private async deleteMeasure(measureId: string): Promise<void> {
     const id = this.patientId;
     if (id === undefined) return;
-    const generation = ++this.generation;
-    try {
-      const written = await this.services.store.updatePatients(removeMeasure(id, measureId));
-      if (generation === this.generation) this.show(written);
-    } catch {
-      // Not reported: the measure stays listed, as it stays stored.
-    }
+    // A failed write is not reported: the measure stays listed, as it stays stored.
+    await this.reads.run(() => this.services.store.updatePatients(removeMeasure(id, measureId)));
   }
 
   private history() {

@@ -9,7 +9,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, type TemplateResult } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { backButton } from '../../../app/header';
 import { Screen } from '../../../app/screen';
 import { nowStamp, type Patient } from '../../../providers/patient';
@@ -69,16 +69,14 @@ function freeId(patients: readonly Patient[], nextId: number): number {
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
+/** The parameters record: the id of the patient to edit; none for a new patient. */
+export interface PatientFormParams {
+  id: number;
+}
+
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')
-export class PatientFormPage extends Screen {
-  /**
-   * The patient to edit, from the parameters record. Declared here so that the number stays a number and does not
-   * land in the element's DOM id, whose name it shares.
-   */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a number where the DOM declares a string
-  @property({ attribute: false }) override id: any;
-
+export class PatientFormPage extends Screen<PatientFormParams> {
   /** The record being filled in: empty for a new patient, a field-by-field copy of the stored one for an edit. */
   @state() form: Partial<Patient> = {};
   /** "patientNextId" as read when the form opened. */
@@ -96,7 +94,8 @@ export class PatientFormPage extends Screen {
   }
 
   private get patientId(): number | undefined {
-    return typeof this.id === 'number' ? this.id : undefined;
+    const { id } = this.navParams;
+    return typeof id === 'number' ? id : undefined;
   }
 
   /** Reads the counter and the patient to edit once; a failed read is tried again by the next save. */

@@ -11,8 +11,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { menuToggleTitle } from '../../../app/header';
 import { longPress } from '../../../app/long-press';
-import { MoveGuard } from '../../../app/move-guard';
 import { Pages } from '../../../app/pages';
+import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
 import { newestFirst } from '../../../providers/newest-first';
 import { displayName, type Patient } from '../../../providers/patient';
@@ -39,10 +39,9 @@ export class PatientHomePage extends Screen {
   /** The list as last read or written, for display only. */
   @state() patients: Patient[] = [];
 
-  private readonly moves = new MoveGuard();
   private unsubscribe?: () => void;
-  /** Counts reads and writes, so that a read overtaken by a later one cannot put an older list back on screen. */
-  private generation = 0;
+  /** A read overtaken by a later read or write cannot put an older list back on screen. */
+  private readonly reads = new LatestRead<Patient[]>(this, (patients) => (this.patients = patients));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -56,22 +55,17 @@ export class PatientHomePage extends Screen {
     this.unsubscribe = undefined;
   }
 
-  async loadPatients(): Promise<void> {
-    const generation = ++this.generation;
-    try {
-      const patients = await this.services.store.readPatients();
-      if (generation === this.generation) this.patients = patients;
-    } catch {
-      // An unreadable file leaves the list as it was shown.
-    }
+  /** An unreadable file leaves the list as it was shown. */
+  loadPatients(): Promise<void> {
+    return this.reads.run(() => this.services.store.readPatients());
   }
 
   goToPatientForm(): void {
-    this.moves.run(() => this.services.nav.push(Pages.PatientForm, {}));
+    void this.services.nav.push(Pages.PatientForm, {});
   }
 
   goToPatientDetail(id: number): void {
-    this.moves.run(() => this.services.nav.push(Pages.PatientDetail, { id }));
+    void this.services.nav.push(Pages.PatientDetail, { id });
   }
 
   showOptions(id: number): void {
@@ -82,13 +76,8 @@ export class PatientHomePage extends Screen {
   }
 
   private async deletePatient(id: number): Promise<void> {
-    const generation = ++this.generation;
-    try {
-      const written = await this.services.store.updatePatients(removePatient(id));
-      if (generation === this.generation) this.patients = written;
-    } catch {
-      // Not reported: the patient stays listed, as it stays stored.
-    }
+    // A failed write is not reported: the patient stays listed, as it stays stored.
+    await this.reads.run(() => this.services.store.updatePatients(removePatient(id)));
   }
 
   protected override render() {

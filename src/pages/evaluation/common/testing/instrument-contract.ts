@@ -55,6 +55,8 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
   async function saveWith(page: EvaluationPage, services: FakeServices, measure: Partial<Measure> = {}) {
     const patient: Patient = { id: 12, firstname: 'Paul', lastname: 'Durand', created_at: stamp, updated_at: stamp };
     const stored: Measure = { id: `${type}_1709626029`, type, time: stamp, results, ...measure };
+    // The measure form publishes once it has been shown and its save written.
+    await services.nav.idle();
     services.bus.publish('result:saved', { patient, measure: stored });
     await page.updateComplete;
   }

@@ -1,0 +1,38 @@
+import { createContext } from '@lit/context';
+import type { ActionSheet } from '../platform/action-sheet';
+import type { AssetReader } from '../platform/asset-reader';
+import type { BackKey } from '../platform/back-key';
+import type { PlatformInfo } from '../platform/platform-ready';
+import type { ShareSheet } from '../platform/share-sheet';
+import type { SplashScreen } from '../platform/splash-screen';
+import type { StatusBar } from '../platform/status-bar';
+import type { SystemBrowser } from '../platform/system-browser';
+import type { Toast } from '../platform/toast';
+import type { EventBus } from '../providers/event-bus';
+import type { Exporter } from '../providers/exporter';
+import type { MeasureTypeNames } from '../providers/measure-types';
+import type { PatientStore } from '../providers/patient-store';
+import type { Navigation } from './navigation';
+
+/**
+ * The one instance of each service, shared by every screen. It lives apart from the services themselves, so that a
+ * screen (or a test) names them without loading Capacitor's plugins.
+ */
+export interface AppServices {
+  nav: Navigation;
+  store: PatientStore;
+  bus: EventBus;
+  exporter: Exporter;
+  names: MeasureTypeNames;
+  assets: AssetReader;
+  systemBrowser: SystemBrowser;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
+  toast: Toast;
+  actionSheet: ActionSheet;
+  shareSheet: ShareSheet;
+  platform: PlatformInfo;
+  backKey: BackKey;
+}
+
+export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));
