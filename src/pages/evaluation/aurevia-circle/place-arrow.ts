@@ -58,7 +58,7 @@ export function sectorValue(sector: number): number {
   return sector <= 10 ? sector : sectorCount - sector - 1;
 }
 
-/** A number for a style declaration: in full, since CSS does not read the exponent form "1e-7". */
+/** A number of the arrow's style, written in full: never in the exponent form ("2.8e-14") that tiny values take. */
 export function cssNumber(value: number): string {
   const text = String(value);
   return /e/i.test(text) ? value.toFixed(20).replace(/\.?0+$/, '') : text;
