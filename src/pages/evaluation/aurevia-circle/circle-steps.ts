@@ -1,0 +1,41 @@
+import type { AureviaCircleResults } from '../../../providers/results';
+import type { MeasuringStep } from './place-arrow';
+
+/** 0 is the start, 1 to 4 the measuring steps, 5 the results. */
+export type CircleStep = 0 | MeasuringStep | 5;
+
+export const stepTitles: Readonly<Record<CircleStep, string>> = {
+  0: 'Cercle Aurevia',
+  1: 'Niveau actuel de la douleur',
+  2: 'Niveau actuel des effets indésirables',
+  3: 'Niveau acceptable de la douleur',
+  4: 'Niveau acceptable des effets indésirables',
+  5: 'Résultats',
+};
+
+/** The toast shown when the last step is passed with no value given; the facility takes the duration as a text. */
+export const noValueToast = {
+  text: "Vous devez préciser au moins une valeur avant d'atteindre la page de résultats.",
+  duration: '1000',
+  position: 'bottom',
+} as const;
+
+export function isMeasuringStep(step: number): step is MeasuringStep {
+  return step === 1 || step === 2 || step === 3 || step === 4;
+}
+
+/** The results with this step's value set, replacing any earlier one; a new record, so the view sees the change. */
+export function recordValue(results: AureviaCircleResults, step: MeasuringStep, value: number): AureviaCircleResults {
+  return { ...results, [String(step)]: value };
+}
+
+/**
+ * "Commencer" and "Valider": the next step. The results need at least one value, so passing the last step without
+ * any leads back to the start with the toast.
+ */
+export function nextStep(step: CircleStep, results: AureviaCircleResults): { step: CircleStep; toast: boolean } {
+  if (step === 5) return { step, toast: false };
+  const next = (step + 1) as CircleStep;
+  if (next === 5 && Object.keys(results).length === 0) return { step: 0, toast: true };
+  return { step: next, toast: false };
+}
