@@ -1,5 +1,5 @@
-import { html, nothing } from 'lit';
-import { backButton, menuToggleTitle } from './header';
+import { html } from 'lit';
+import { screenHeader } from '../kit/screen-header';
 import { Screen } from './screen';
 
 /**
@@ -11,16 +11,7 @@ export abstract class TitledScreen extends Screen {
   protected readonly menuIcon?: string;
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${this.navIsRoot ? nothing : backButton(this.services.nav)}
-          ${
-            this.menuIcon
-              ? menuToggleTitle(this.navIsRoot, this.menuIcon, this.screenTitle)
-              : html`<ion-title>${this.screenTitle}</ion-title>`
-          }
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(this, { title: this.screenTitle, menuIcon: this.menuIcon })}
       <ion-content></ion-content>`;
   }
 }

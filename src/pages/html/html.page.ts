@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { backButton, menuToggleTitle } from '../../app/header';
+import { screenHeader } from '../../kit/screen-header';
 import { Screen } from '../../app/screen';
 import { headerFor, isOpenableUrl, isPageKey, pagePath, pageTitles } from './html-page-rules';
 import './html.css';
@@ -61,18 +61,14 @@ export class HtmlPage extends Screen<HtmlPageParams> {
     const header = headerFor(this.pageType);
     const icon = (name?: string) =>
       name ? html`<span class="material-icons title-icon" aria-hidden="true">${name}</span>` : nothing;
-    return html`<ion-header>
-        <ion-toolbar>
-          ${this.navIsRoot ? nothing : backButton(this.services.nav)}
-          ${
-            header.kind === 'menu-toggle'
-              ? menuToggleTitle(this.navIsRoot, header.icon ?? '', header.title)
-              : header.kind === 'plain'
-                ? html`<ion-title>${icon(header.icon)}${header.title}</ion-title>`
-                : nothing
-          }
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(
+        this,
+        header.kind === 'menu-toggle'
+          ? { title: header.title, menuIcon: header.icon ?? '' }
+          : header.kind === 'plain'
+            ? { title: html`${icon(header.icon)}${header.title}` }
+            : {},
+      )}
       <!-- The page is focusable so that the keyboard can scroll it, links or not. -->
       <ion-content class="html-content">
         <div class="page-host" tabindex="0" @click=${this.handleTap}></div>

@@ -1,12 +1,12 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { scaleEnds } from '../../../kit/scale-ends';
 import { MeasureType } from '../../../providers/measure-types';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
 import './analogic-scale.css';
 import './pain-slider';
 import type { PainSlider } from './pain-slider';
-import { scaleEnds } from '../common/scale-ends';
 
 /** The visual analogue scale: the patient places the pain on a line from 0 to 100, with no number in sight. */
 @customElement('analogic-scale-page')

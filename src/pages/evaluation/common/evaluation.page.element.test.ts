@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backButton } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { textOf, until } from '../../../platform/testing/screen-driver';
 import type { Measure, Patient } from '../../../providers/patient';
@@ -19,8 +19,7 @@ class TestEvaluationPage extends EvaluationPage {
   }
 
   protected override render() {
-    return html`<ion-header><ion-toolbar>${backButton(this.services.nav)}</ion-toolbar></ion-header>
-      <ion-content>${this.resultActions()}</ion-content>`;
+    return html`${screenHeader(this, { title: 'Test' })} <ion-content>${this.resultActions()}</ion-content>`;
   }
 }
 

@@ -1,19 +1,16 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
-import { html, type PropertyValues, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { backButton } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
+import { StepsController } from '../../../kit/steps-controller';
 import type { SelfAssessmentResults } from '../../../providers/results';
 import { EvaluationPage } from './evaluation.page';
 import './measure-result-summary';
@@ -28,10 +25,6 @@ import type { SavableResult } from './timed-result';
 import './self-assessment-scale.css';
 
 for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
   defineButton,
   defineContent,
   defineList,
@@ -67,7 +60,6 @@ export interface SelfAssessmentAlgorithm {
  * give the input of a measure step, their texts and the delay before the view changes.
  */
 export abstract class SelfAssessmentScalePage extends EvaluationPage {
-  @state() currentStep: SelfAssessmentStep = 'selectMeasureTypes';
   readonly stepOrder = stepOrder;
   @state() algorithm: SelfAssessmentAlgorithm = {
     types: { present: false, latest8Days: false, latest8DaysIntense: false },
@@ -81,18 +73,22 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
   /** How long after "Commencer" and "Valider" the view changes, in ms. */
   protected abstract readonly moveDelay: number;
 
-  private pendingMove?: ReturnType<typeof setTimeout>;
+  // The flags are read when a move happens, not when it is asked for.
+  private readonly steps = new StepsController<SelfAssessmentStep>(this, 'selectMeasureTypes', (step) =>
+    stepAfter(step, this.algorithm.types),
+  );
+
+  /** The step shown. */
+  get currentStep(): SelfAssessmentStep {
+    return this.steps.current;
+  }
 
   /**
-   * Moves on once the delay has passed, from the step current then and with the flags as they are then. A move
-   * already on its way absorbs a second call: a double tap on "Valider" must not skip the next measure.
+   * Moves on once the delay has passed, from the step current then. A move already on its way absorbs a second
+   * call: a double tap on "Valider" must not skip the next measure.
    */
   nextStep(delay = 0): void {
-    if (this.pendingMove !== undefined) return;
-    this.pendingMove = setTimeout(() => {
-      this.pendingMove = undefined;
-      this.currentStep = stepAfter(this.currentStep, this.algorithm.types);
-    }, delay);
+    this.steps.next(delay);
   }
 
   canStartExaminations(): boolean {
@@ -101,12 +97,6 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
 
   getSavableResult(): SavableResult<SelfAssessmentResults> {
     return { results: this.algorithm.results };
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    clearTimeout(this.pendingMove);
-    this.pendingMove = undefined;
   }
 
   /** Whether a measure step's value allows "Valider": any value but false, 0 included. */
@@ -133,14 +123,6 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
 
   private validate(field: MeasureField): void {
     if (this.isAnswered(this.algorithm.results[field])) this.nextStep(this.moveDelay);
-  }
-
-  protected override updated(changed: PropertyValues<this>): void {
-    super.updated(changed);
-    // A new step replaces the whole view: bring keyboard and screen-reader users to its title.
-    if (changed.has('currentStep') && changed.get('currentStep') !== undefined) {
-      this.querySelector<HTMLElement>('.step-title')?.focus({ preventScroll: true });
-    }
   }
 
   private renderSelection(): TemplateResult {
@@ -200,12 +182,7 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${backButton(this.services.nav)}
-          <ion-title>${this.screenTitle}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(this, { title: this.screenTitle })}
       <ion-content class="self-assessment">${this.renderStep()}</ion-content>`;
   }
 }

@@ -1,13 +1,11 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { MeasureType } from '../../../providers/measure-types';
-import { scaleCells } from '../common/scale-cells';
+import { numberCells } from '../../../kit/number-cells';
+import { scaleEnds } from '../../../kit/scale-ends';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
 import './digital-scale.css';
-import { scaleEnds } from '../common/scale-ends';
-
-const numbers = Array.from({ length: 11 }, (_, n) => n);
 
 /** The numeric scale: the patient picks a whole number from 0 (no pain) to 10. */
 @customElement('digital-scale-page')
@@ -18,10 +16,10 @@ export class DigitalScalePage extends SelfAssessmentScalePage {
   protected readonly moveDelay = 0;
 
   protected renderMeasureInput(field: MeasureField, titleId: string) {
+    const value = this.algorithm.results[field];
     return html`<div class="scale">
-      ${scaleCells({
-        values: numbers,
-        selected: this.algorithm.results[field],
+      ${numberCells({
+        selected: typeof value === 'number' ? value : false,
         labelledBy: titleId,
         pick: (value) => this.setResult(field, value),
       })}

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { MeasureType } from '../../../providers/measure-types';
 import type { SelfAssessmentResults } from '../../../providers/results';
-import { scaleCells } from '../common/scale-cells';
+import { scaleCells } from '../../../kit/scale-cells';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
 import './verbal-scale.css';

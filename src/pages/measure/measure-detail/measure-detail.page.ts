@@ -1,20 +1,17 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { backButton } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../providers/date-format';
 import { displayName, type Measure, type Patient } from '../../../providers/patient';
 import '../../evaluation/common/measure-result-summary';
 import './measure-detail.css';
 
-for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, defineList, defineItem, defineLabel]) {
+for (const define of [defineContent, defineList, defineItem, defineLabel]) {
   define();
 }
 
@@ -32,12 +29,7 @@ export type MeasureDetailParams = {
 export class MeasureDetailPage extends Screen<MeasureDetailParams> {
   protected override render() {
     const { measure, patient } = this.navParams;
-    return html`<ion-header>
-        <ion-toolbar>
-          ${backButton(this.services.nav)}
-          <ion-title>${displayName(patient)}</ion-title>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(this, { title: displayName(patient) })}
       <ion-content>
         ${
           measure

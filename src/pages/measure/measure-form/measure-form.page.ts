@@ -1,17 +1,13 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { backButton, menuToggleTitle } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
@@ -22,10 +18,6 @@ import type { TimedResult, TimedResultStep } from '../../evaluation/common/timed
 import './measure-form.css';
 
 for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
   defineButton,
   defineContent,
   defineList,
@@ -214,21 +206,13 @@ export class MeasureFormPage extends Screen<TimedResult> {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${backButton(this.services.nav)} ${menuToggleTitle(this.navIsRoot, 'folder_shared', 'Patients')}
-          ${
-            this.form.id
-              ? nothing
-              : html`<ion-buttons slot="end">
-                  <ion-button aria-label="Ajouter un patient" @click=${this.goToPatientForm}>
-                    <span class="material-icons" aria-hidden="true">add_circle_outline</span>
-                  </ion-button>
-                </ion-buttons>`
-          }
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>${this.body()}</ion-content>`;
+    return html`${screenHeader(this, {
+        title: 'Patients',
+        menuIcon: 'folder_shared',
+        end: this.form.id
+          ? []
+          : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
+      })} <ion-content>${this.body()}</ion-content>`;
   }
 }
 

@@ -1,16 +1,11 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { backButton } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
@@ -21,18 +16,7 @@ import { displayName, type Measure, type Patient } from '../../../providers/pati
 import { removeMeasure } from '../../../providers/patient-changes';
 import './patient-detail.css';
 
-for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineContent,
-  defineList,
-  defineItemDivider,
-  defineItem,
-  defineLabel,
-]) {
+for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
   define();
 }
 
@@ -124,21 +108,13 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${backButton(this.services.nav)}
-          <ion-title>${displayName(this.patient)}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Envoyer le dossier" @click=${this.share}>
-              <span class="material-icons" aria-hidden="true">share</span>
-            </ion-button>
-            <ion-button aria-label="Modifier le patient" @click=${this.editPatient}>
-              <span class="material-icons" aria-hidden="true">mode_edit</span>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>${this.history()}</ion-content>`;
+    return html`${screenHeader(this, {
+        title: displayName(this.patient),
+        end: [
+          { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
+          { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
+        ],
+      })} <ion-content>${this.history()}</ion-content>`;
   }
 }
 

@@ -1,33 +1,17 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { backButton } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
 import { nowStamp, type Patient } from '../../../providers/patient';
 import { appendPatient, replacePatient } from '../../../providers/patient-changes';
 import './patient-form.css';
 
-for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineContent,
-  defineItem,
-  defineInput,
-  defineRadioGroup,
-  defineRadio,
-]) {
+for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {
   define();
 }
 
@@ -174,17 +158,10 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${backButton(this.services.nav)}
-          <ion-title>Nouveau patient</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Enregistrer" @click=${this.savePatient}>
-              <span class="material-icons" aria-hidden="true">save</span>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(this, {
+        title: 'Nouveau patient',
+        end: [{ icon: 'save', label: 'Enregistrer', run: () => void this.savePatient() }],
+      })}
       <ion-content>
         <div class="fields">
           ${identityEntries.map((entry) => this.entry(entry))}

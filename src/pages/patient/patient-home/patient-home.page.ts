@@ -1,15 +1,10 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { menuToggleTitle } from '../../../app/header';
+import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
@@ -19,17 +14,7 @@ import { displayName, type Patient } from '../../../providers/patient';
 import { removePatient } from '../../../providers/patient-changes';
 import './patient-home.css';
 
-for (const define of [
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineContent,
-  defineList,
-  defineItem,
-  defineLabel,
-]) {
+for (const define of [defineContent, defineList, defineItem, defineLabel]) {
   define();
 }
 
@@ -81,16 +66,11 @@ export class PatientHomePage extends Screen {
   }
 
   protected override render() {
-    return html`<ion-header>
-        <ion-toolbar>
-          ${menuToggleTitle(this.navIsRoot, 'folder_shared', 'Patients')}
-          <ion-buttons slot="end">
-            <ion-button aria-label="Ajouter un patient" @click=${this.goToPatientForm}>
-              <span class="material-icons" aria-hidden="true">add_circle_outline</span>
-            </ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+    return html`${screenHeader(this, {
+        title: 'Patients',
+        menuIcon: 'folder_shared',
+        end: [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
+      })}
       <ion-content>
         <ion-list>
           ${newestFirst(this.patients).map(

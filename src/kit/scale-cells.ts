@@ -3,22 +3,25 @@ import './scale-cells.css';
 
 export interface ScaleCellsOptions<T extends number | string> {
   values: readonly T[];
-  /** The step's value: the cell equal to it is drawn selected. */
+  /** The answer so far: the cell equal to it is drawn selected; any other value (false: unanswered) selects none. */
   selected: unknown;
-  /** The id of the step's title, which names the group. */
+  /** The id of the question or step title, which names the group. */
   labelledBy: string;
   pick(value: T): void;
+  /** Extra classes of the row, for the layout of one kind of row. */
+  rowClass?: string;
   /** Extra classes of a cell. */
   cellClass?(value: T, index: number): string;
 }
 
 /**
- * One row of answer cells for the numeric and verbal scales. Each cell is a toggle button (aria-pressed), so the
- * chosen answer is announced as well as drawn; tapping a cell only sets the value, "Valider" moves on.
+ * One row of answer cells (the numbers 0 to 10, the five words of the verbal scale). Each cell is a toggle button
+ * (aria-pressed), so the chosen answer is announced as well as drawn; tapping a cell only sets the value, the
+ * screen's "Valider" moves on.
  */
 export function scaleCells<T extends number | string>(options: ScaleCellsOptions<T>): TemplateResult {
-  const { values, selected, labelledBy, pick, cellClass } = options;
-  return html`<div class="cells scale-cells" role="group" aria-labelledby=${labelledBy}>
+  const { values, selected, labelledBy, pick, rowClass, cellClass } = options;
+  return html`<div class=${`cells scale-cells ${rowClass ?? ''}`.trim()} role="group" aria-labelledby=${labelledBy}>
     ${values.map((value, index) => {
       const chosen = value === selected;
       const classes = ['cell', chosen ? 'selected' : '', cellClass?.(value, index) ?? ''].filter(Boolean).join(' ');
