@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { resourcePages } from './scripts/resource-pages.ts';
-import { settings } from './src/settings.ts';
+import { deploymentSettings } from './scripts/testing/deployment-settings.ts';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -17,7 +17,8 @@ function chromiumPath(): string | undefined {
 }
 
 export default defineConfig({
-  plugins: [resourcePages(settings)],
+  // The element tests read the pages as the test server serves them, made for a deployment that sets everything.
+  plugins: [resourcePages(deploymentSettings)],
   // Scan every source up front, so that no dependency is discovered (and the browser reloaded) mid-run.
   optimizeDeps: { entries: ['src/**/*.ts'] },
   test: {

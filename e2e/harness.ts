@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 // @ts-expect-error plain ESM helper without types
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
@@ -42,6 +42,7 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
     foreignRequests.push(url.href);
     return route.abort();
   });
+  await ctx.addInitScript(recordEvents, recordedEvents);
   await ctx.addInitScript(() => {
     const calls: unknown[] = [];
     (window as unknown as { __shared: unknown[] }).__shared = calls;
@@ -59,6 +60,7 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   await page.goto(baseUrl() + path);
+  if (path === '') await waitForScreen(page, 'evaluation-home-page');
   return {
     context: ctx,
     page,
@@ -69,8 +71,8 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
   };
 }
 
-/** Taps the element (a touch tap, as a finger would). */
-export async function tap(_page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+/** Taps the element (a touch tap, as a finger would); Playwright first waits until it is visible, still and enabled. */
+export async function tap(_page: Page, locator: Locator): Promise<void> {
   await locator.waitFor({ state: 'visible' });
   await locator.tap();
 }
@@ -80,8 +82,300 @@ export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** A button of the top screen, by its exact accessible name. */
+export function button(page: Page, name: string): Locator {
+  return topScreen(page).getByRole('button', { name, exact: true });
+}
+
+/** The title shown in the top screen's header. */
+export function screenTitle(page: Page): Promise<string> {
+  return topScreen(page).locator('ion-title').innerText();
+}
+
+/** Polls until the element is enabled (a completeness test re-renders after the input that completed it). */
+export async function expectEnabled(locator: Locator, enabled = true): Promise<void> {
+  await expect.poll(() => locator.isEnabled(), { message: `enabled should become ${enabled}` }).toBe(enabled);
+}
+
+export function expectDisabled(locator: Locator): Promise<void> {
+  return expectEnabled(locator, false);
+}
+
+/** Waits until the element is enabled, then taps it. */
+export async function tapWhenEnabled(page: Page, locator: Locator): Promise<void> {
+  await expectEnabled(locator);
+  await tap(page, locator);
+}
+
+interface PageEvents {
+  /** How many times each recorded event has fired in this document. */
+  counts: Record<string, number>;
+  /** The tag of the top screen after each ionNavDidChange, in order. */
+  entered: string[];
+}
+type EventWindow = Window & { __aureviaEvents: PageEvents };
+
+/**
+ * Recorded in every document from its first script on. ion-nav and ion-menu dispatch their events on themselves
+ * without bubbling; a capturing listener on the window still sees them, whenever the elements are created.
+ */
+export const recordedEvents = [
+  'ionNavWillChange',
+  'ionNavDidChange',
+  'ionWillOpen',
+  'ionDidOpen',
+  'ionWillClose',
+  'ionDidClose',
+  'ionActionSheetDidPresent',
+  'ionActionSheetDidDismiss',
+] as const;
+export type RecordedEvent = (typeof recordedEvents)[number];
+
+function recordEvents(names: readonly string[]): void {
+  const record: PageEvents = { counts: {}, entered: [] };
+  (window as unknown as EventWindow).__aureviaEvents = record;
+  for (const name of names) {
+    record.counts[name] = 0;
+    window.addEventListener(
+      name,
+      (event) => {
+        record.counts[name] += 1;
+        if (name !== 'ionNavDidChange') return;
+        const nav = event.target as HTMLElement & { getActive(): Promise<{ element?: HTMLElement } | undefined> };
+        void nav.getActive().then((view) => record.entered.push(view?.element?.tagName.toLowerCase() ?? ''));
+      },
+      { capture: true },
+    );
+  }
+}
+
+/** How many times the event has fired so far in the current document. */
+export function eventCount(page: Page, name: RecordedEvent): Promise<number> {
+  return page.evaluate((name) => (window as unknown as EventWindow).__aureviaEvents.counts[name], name);
+}
+
+/** Runs the action and waits until the event has fired (once more than before the action). */
+export async function untilEvent(page: Page, name: RecordedEvent, action: () => Promise<unknown>): Promise<void> {
+  const before = await eventCount(page, name);
+  await action();
+  await page.waitForFunction(
+    ({ name, before }) => (window as unknown as EventWindow).__aureviaEvents.counts[name] > before,
+    { name, before },
+  );
+}
+
+/** How many screens have entered so far (ionNavDidChange); give it to waitForScreen to wait for a later one. */
+export function screensEntered(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as EventWindow).__aureviaEvents.entered.length);
+}
+
+/**
+ * Waits until the screen `tag` has entered (after the `since`-th entered screen, when given) and no move is under
+ * way, so that the next tap lands on a screen at rest. Resolves to the top screen.
+ */
+export async function waitForScreen(page: Page, tag: string, since = 0): Promise<Locator> {
+  await page.waitForFunction(
+    ({ tag, since }) => {
+      const { counts, entered } = (window as unknown as EventWindow).__aureviaEvents;
+      const resting = counts.ionNavWillChange === counts.ionNavDidChange;
+      return resting && entered.length > since && entered[entered.length - 1] === tag;
+    },
+    { tag, since },
+  );
+  return topScreen(page);
+}
+
+/** The tag of the screen that entered last. */
+export function currentScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as EventWindow).__aureviaEvents.entered.at(-1));
+}
+
+/** Taps the element and waits until the screen `tag` has entered because of it (a push, a pop or a new root). */
+export async function tapToScreen(page: Page, locator: Locator, tag: string): Promise<Locator> {
+  const since = await screensEntered(page);
+  await tap(page, locator);
+  return waitForScreen(page, tag, since);
+}
+
+/** The header's back control, up to the screen beneath (`tag`). */
+export function goBack(page: Page, tag: string): Promise<Locator> {
+  return tapToScreen(page, topScreen(page).getByRole('button', { name: 'Retour' }), tag);
+}
+
+/** Opens the side menu from the top screen's menu toggle and waits until it is fully open. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await untilEvent(page, 'ionDidOpen', () => tap(page, topScreen(page).locator('.menu-toggle')));
+  return menu(page);
+}
+
+export const menu = (page: Page): Locator => page.locator('ion-menu');
+
+/** The menu entry drawn as the current one. */
+export const selectedEntry = (page: Page): Locator => menu(page).locator('.menu-entry.selected');
+
+/** The screen each menu entry sets as the root. */
+export const menuEntryScreens = {
+  Évaluation: 'evaluation-home-page',
+  Diagnostic: 'diagnostic-home-page',
+  Structures: 'structure-home-page',
+  Patients: 'patient-home-page',
+  'Mentions Légales': 'html-page',
+} as const;
+
+/**
+ * Opens the menu (unless it is open), taps the entry and waits until the menu has closed and the entry's screen
+ * has entered as the new root. Resolves to that screen.
+ */
+export async function chooseMenuEntry(page: Page, title: keyof typeof menuEntryScreens): Promise<Locator> {
+  const open = await menu(page).evaluate((element) =>
+    (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+  );
+  if (!open) await openMenu(page);
+  const since = await screensEntered(page);
+  await untilEvent(page, 'ionDidClose', () => tap(page, menu(page).getByRole('button', { name: title })));
+  return waitForScreen(page, menuEntryScreens[title], since);
+}
+
+/** Closes the open menu by its header (logo and name) and waits until it is closed. */
+export async function closeMenuByHeader(page: Page): Promise<void> {
+  await untilEvent(page, 'ionDidClose', () => tap(page, menu(page).locator('.menu-header')));
+}
+
+/** Loads the app (again) and waits until its first screen, the evaluation home, has entered. */
+export async function reload(page: Page): Promise<Locator> {
+  await page.reload();
+  return waitForScreen(page, 'evaluation-home-page');
+}
+
+/**
+ * A finger held on the element until the long press has opened its action sheet, then lifted, through the
+ * browser's own touch input. Resolves to the presented sheet.
+ */
+export async function longPress(page: Page, target: Locator): Promise<Locator> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not visible');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await untilEvent(page, 'ionActionSheetDidPresent', () =>
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+  );
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return page.locator('ion-action-sheet');
+}
+
+/** Runs the action (a key press, a tap) and waits until the action sheet it opens is fully presented. */
+export async function untilSheet(page: Page, action: () => Promise<unknown>): Promise<Locator> {
+  await untilEvent(page, 'ionActionSheetDidPresent', action);
+  return page.locator('ion-action-sheet');
+}
+
+/**
+ * Waits until nothing moves: for a few frames in a row, every finite animation and transition (a screen's slide, a
+ * toggle's knob), in the document and in every shadow root, has ended, and the fonts
+ * are loaded. Indefinite ones (a spinner) do not count. Several frames, because a change just made starts its
+ * transition only when its component re-renders.
+ */
+export async function settled(page: Page, frames = 3): Promise<void> {
+  type StillWindow = Window & { __aureviaStillFrames: number };
+  await page.evaluate(() => ((window as unknown as StillWindow).__aureviaStillFrames = 0));
+  await page.waitForFunction(
+    async (frames) => {
+      await document.fonts.ready;
+      const roots: DocumentOrShadowRoot[] = [document];
+      for (const element of document.querySelectorAll('*')) {
+        const walk = (el: Element) => {
+          if (el.shadowRoot) {
+            roots.push(el.shadowRoot);
+            for (const inner of el.shadowRoot.querySelectorAll('*')) walk(inner);
+          }
+        };
+        walk(element);
+      }
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      const still = window as unknown as StillWindow;
+      still.__aureviaStillFrames = moving ? 0 : still.__aureviaStillFrames + 1;
+      return still.__aureviaStillFrames >= frames;
+    },
+    frames,
+    { polling: 'raf' },
+  );
+}
+
+export interface StoredPatient {
+  id: number;
+  firstname?: string;
+  lastname?: string;
+  measures?: { id: string; type?: string; comment?: string; results?: unknown }[];
+}
+
+/** The patient file as the app's database holds it. */
+export function storedPatients(page: Page): Promise<StoredPatient[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredPatient[]>((resolve, reject) => {
+        const open = indexedDB.open('aurevia');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get('patients');
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result ?? []);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** Writes the patient file straight into the app's database, as an earlier session would have left it. */
+export async function seedPatients(page: Page, patients: unknown[], nextId: number): Promise<void> {
+  await page.evaluate(
+    ({ patients, nextId }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('aurevia');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('keyval', 'readwrite');
+          transaction.objectStore('keyval').put(patients, 'patients');
+          transaction.objectStore('keyval').put(nextId, 'patientNextId');
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { patients, nextId },
+  );
+}
+
+/**
+ * No serious or critical accessibility violation on what is shown (axe-core, evaluated outside the page's CSP), and
+ * every icon drawn from the shipped font rather than spelled out.
+ */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  expect(await iconsAsText(page), `icons of ${name}`).toEqual([]);
+  expect(await seriousViolations(page), `accessibility of ${name}`).toEqual([]);
+}
+
+/** Once the view is at rest: a screenshot to look at, and the accessibility check of what it shows. */
+export async function capture(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  expect(await seriousViolations(page), name).toEqual([]);
+}
+
+/** A picture of the view once it is at rest, to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  await settled(page);
+  // Anything still easing (a ripple that fades on its own) is shown at its end.
+  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
 }
 
 /**

@@ -1,6 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, seriousViolations, tap, topScreen } from './harness';
+import {
+  button,
+  capture,
+  expectDisabled,
+  expectEnabled,
+  launchBrowser,
+  openPhone,
+  screenTitle,
+  tap,
+  tapToScreen,
+  tapWhenEnabled,
+  topScreen,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,16 +22,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Waits for the view to settle (the step change and Ionic's transitions), then records and checks it. */
-async function capture(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  expect(await seriousViolations(page), name).toEqual([]);
-}
-
 interface ScaleJourney {
   name: string;
   label: string;
+  tag: string;
   resultsTitle: string;
   /** Answers the measure step named `title`; resolves to what the summary then shows for it. */
   answer(page: Page, title: string, index: number): Promise<string>;
@@ -30,6 +36,7 @@ const journeys: ScaleJourney[] = [
   {
     name: 'analogic',
     label: 'Échelle Visuelle Analogique',
+    tag: 'analogic-scale-page',
     resultsTitle: "Score à l'échelle visuelle analogique",
     denominator: '/100',
     async answer(page, title, index) {
@@ -38,28 +45,32 @@ const journeys: ScaleJourney[] = [
       // The line runs 20 px inside each end of the slider.
       const fraction = [0.3, 0, 0.85][index];
       await page.touchscreen.tap(box.x + 20 + fraction * (box.width - 40), box.y + box.height / 2);
+      // The value is read once the step has taken it, which the enabled "Valider" shows.
+      await expectEnabled(button(page, 'Valider'));
       return (await slider.getAttribute('aria-valuenow'))!;
     },
   },
   {
     name: 'digital',
     label: 'Échelle Numérique',
+    tag: 'digital-scale-page',
     resultsTitle: "Score à l'échelle numérique",
     denominator: '/10',
     async answer(page, _title, index) {
       const value = ['6', '0', '10'][index];
-      await tap(page, topScreen(page).getByRole('button', { name: value, exact: true }));
+      await tap(page, button(page, value));
       return value;
     },
   },
   {
     name: 'verbal',
     label: 'Échelle Verbale Simple',
+    tag: 'verbal-scale-page',
     resultsTitle: "Score à l'échelle verbale simple",
     denominator: '',
     async answer(page, _title, index) {
       const word = ['Modérée', 'Absente', 'Extrêmement intense'][index];
-      await tap(page, topScreen(page).getByRole('button', { name: word, exact: true }));
+      await tap(page, button(page, word));
       return word;
     },
   },
@@ -83,18 +94,17 @@ describe('self-assessment scales on a phone', () => {
   it.each(journeys)('$label: every step, legible and accessible, up to the results', async (journey) => {
     const phone = await openPhone(browser);
     const { page } = phone;
-    await tap(page, page.getByText(journey.label, { exact: true }));
-    const screen = topScreen(page);
-    await expect.poll(() => screen.locator('ion-title').innerText()).toBe(journey.label);
+    const screen = await tapToScreen(page, page.getByText(journey.label, { exact: true }), journey.tag);
+    await expect.poll(() => screenTitle(page)).toBe(journey.label);
     const start = screen.getByRole('button', { name: 'Commencer' });
-    await expect.poll(() => start.isDisabled()).toBe(true);
+    await expectDisabled(start);
     await capture(page, `${journey.name}-1-select`);
 
     for (const [toggleLabel] of measures) {
       await tap(page, screen.getByRole('switch', { name: toggleLabel }));
       await expect.poll(() => screen.getByRole('switch', { name: toggleLabel }).isChecked()).toBe(true);
     }
-    await expect.poll(() => start.isDisabled()).toBe(false);
+    await expectEnabled(start);
     await capture(page, `${journey.name}-2-selected`);
     await tap(page, start);
 
@@ -102,24 +112,25 @@ describe('self-assessment scales on a phone', () => {
     for (const [index, [, title, rowLabel]] of measures.entries()) {
       await expect.poll(() => screen.getByRole('heading', { name: title }).isVisible()).toBe(true);
       const validate = screen.getByRole('button', { name: 'Valider' });
-      await expect.poll(() => validate.isDisabled()).toBe(true);
+      await expectDisabled(validate);
       if (index === 0) await capture(page, `${journey.name}-3-measure-unset`);
       const value = await journey.answer(page, title, index);
       expectedRows.push(`${rowLabel}${value}${journey.denominator}`);
-      await expect.poll(() => validate.isDisabled()).toBe(false);
+      await expectEnabled(validate);
       if (index === 0) await capture(page, `${journey.name}-4-measure-set`);
-      await tap(page, validate);
+      await tapWhenEnabled(page, validate);
     }
 
     await expect.poll(() => screen.getByText(journey.resultsTitle).isVisible()).toBe(true);
+    await expect.poll(() => screen.locator('measure-result-summary ion-item').count()).toBe(measures.length);
     const rows = await screen.locator('measure-result-summary ion-item').allInnerTexts();
     expect(rows.map((row) => row.replace(/\s+/g, ''))).toEqual(expectedRows.map((row) => row.replace(/\s+/g, '')));
     for (const action of ['Ajouter un commentaire', 'Sauvegarder le score', 'Terminer']) {
-      await expect(screen.getByRole('button', { name: action }).isEnabled()).resolves.toBe(true);
+      await expectEnabled(screen.getByRole('button', { name: action }));
     }
     await capture(page, `${journey.name}-5-results`);
 
-    await tap(page, screen.getByRole('button', { name: 'Terminer' }));
+    await tapToScreen(page, screen.getByRole('button', { name: 'Terminer' }), 'evaluation-home-page');
     await expect.poll(() => topScreen(page).getByText('Échelles recommandées par la HAS').isVisible()).toBe(true);
     expect(phone.problems).toEqual([]);
     expect(phone.foreignRequests).toEqual([]);

@@ -1,29 +1,50 @@
 /**
- * Deployment settings: everything that differs from one deployment to another. Edit the values here
- * (they are read at build time: the legal notices and the Chronodol page are produced from them,
- * and the map reads its servers from them).
+ * Deployment settings: everything that differs from one deployment to another. Edit the values here; they are
+ * read at build time: the legal notices and the Chronodol page are produced from them, and the map reads its
+ * servers from them.
+ *
+ * A setting left unset (null, or an empty list) leaves its line out of the pages (never a blank or made-up line),
+ * and `npm run build` names every unset setting in one warning.
  */
-export const settings = {
-  /** Publisher named in the legal notices. */
-  publisherName: 'Éditeur de l’application (à renseigner)',
-  /** Publisher's postal address, one entry per line. */
-  publisherAddress: ['Adresse postale de l’éditeur (à renseigner)', 'Code postal et ville (à renseigner)'],
+export interface Settings {
+  /** Publisher named in the legal notices ("L’application Aurevia est proposée par …" and the contact block). */
+  publisherName: string | null;
+  /** Publisher's postal address in the contact block of the legal notices, one entry per line. */
+  publisherAddress: string[];
   /** Medical information contact e-mail shown in the legal notices. */
-  medicalInformationEmail: 'information-medicale@example.org',
-  /** Reference code printed at the foot of the legal notices and its month and year. */
+  medicalInformationEmail: string | null;
+  /** Reference code printed at the foot of the legal notices, and its month and year. */
+  legalNoticesReference: string | null;
+  legalNoticesDate: string | null;
+  /** Web site of the Chronodol tool (an absolute https address): its logo on the Chronodol page opens it. */
+  chronodolUrl: string | null;
+  /**
+   * The two partners credited on the Chronodol page: each is drawn as its name; a tap on the name opens its web
+   * site (an absolute https address) when one is given.
+   */
+  chronodolPartner1Name: string | null;
+  chronodolPartner1Url: string | null;
+  chronodolPartner2Name: string | null;
+  chronodolPartner2Url: string | null;
+  /** Raster tile server of the structure map ({z}/{x}/{y} template) and its attribution. */
+  tileUrl: string;
+  tileAttribution: string;
+  /** Place search (geocoder) endpoint. */
+  geocoderUrl: string;
+}
+
+export const settings: Settings = {
+  publisherName: null,
+  publisherAddress: [],
+  medicalInformationEmail: null,
   legalNoticesReference: 'AUR-ML-01',
   legalNoticesDate: 'décembre 2026',
-  /** Web site of the Chronodol tool (its logo on the Chronodol page opens it). */
-  chronodolUrl: 'https://chronodol.example.org/',
-  /** Web sites of the two partners credited on the Chronodol page. */
-  chronodolPartnerUrls: ['https://partenaire-1.example.org/', 'https://partenaire-2.example.org/'] as [string, string],
-  /** Names of the two partners credited on the Chronodol page (alternative text of their logos). */
-  chronodolPartnerNames: ['Partenaire 1 (à renseigner)', 'Partenaire 2 (à renseigner)'] as [string, string],
-  /** Raster tile server of the structure map ({z}/{x}/{y} template) and its attribution. */
+  chronodolUrl: null,
+  chronodolPartner1Name: null,
+  chronodolPartner1Url: null,
+  chronodolPartner2Name: null,
+  chronodolPartner2Url: null,
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '© OpenStreetMap',
-  /** Place search (geocoder) endpoint. */
   geocoderUrl: 'https://nominatim.openstreetmap.org/search',
 };
-
-export type Settings = typeof settings;

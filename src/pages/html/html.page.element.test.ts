@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import chronodol from '../../../public/assets/resources/chronodol.html?raw';
-import legalNotices from '../../../public/assets/resources/mentions_legales.html?raw';
-import { settings } from '../../settings';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { deploymentSettings as settings } from '../../../scripts/testing/deployment-settings';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
 import './html.page';
 import type { HtmlPage } from './html.page';
+
+// The shipped pages as the test server serves them (made from their templates for a deployment that sets everything).
+let chronodol = '';
+let legalNotices = '';
+beforeAll(async () => {
+  const page = async (key: string) => (await fetch(`/assets/resources/${key}.html`)).text();
+  [chronodol, legalNotices] = await Promise.all([page('chronodol'), page('mentions_legales')]);
+});
 
 async function open(type: string, files: Record<string, string>, isRoot = false) {
   const services = fakeServices();
@@ -95,11 +101,11 @@ describe('taps on the shipped pages', () => {
     expect((services as FakeServices).nav.moves).toEqual([]);
   });
 
-  it('opens each partner logo’s address', async () => {
+  it('opens each partner’s address from its name', async () => {
     const { page, services } = await open('chronodol', { 'assets/resources/chronodol.html': chronodol });
     const marked = [...pageRoot(page).querySelectorAll('[url]')];
     marked.slice(1).forEach(tapOn);
-    expect(services.systemBrowser.opened).toEqual(settings.chronodolPartnerUrls);
+    expect(services.systemBrowser.opened).toEqual([settings.chronodolPartner1Url, settings.chronodolPartner2Url]);
   });
 
   it('does nothing for the e-mail link of the legal notices, and consumes the tap', async () => {
