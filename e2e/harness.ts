@@ -177,7 +177,9 @@ export async function waitForScreen(page: Page, tag: string, since = 0): Promise
   await page.waitForFunction(
     ({ tag, since }) => {
       const { counts, entered } = (window as unknown as EventWindow).__aureviaEvents;
-      const resting = counts.ionNavWillChange === counts.ionNavDidChange;
+      // The navigation marks the nav busy until its move has ended: a tap before then would be dropped.
+      const resting =
+        counts.ionNavWillChange === counts.ionNavDidChange && !document.querySelector('ion-nav[aria-busy="true"]');
       return resting && entered.length > since && entered[entered.length - 1] === tag;
     },
     { tag, since },
