@@ -11,26 +11,40 @@
 //   data-palette="false"      keeps full colour (default: 256-colour palette,
 //                             which keeps flat line drawings small).
 //
+// A drawing computed from a formula is written by a script beside it:
+// art/x.svg.mjs exports a default function returning the text of art/x.svg.
+// Every such script runs first, so the SVG and its PNG never lag behind it.
+//
 // Usage: npm run art                 (every picture)
 //        node art/render.mjs a.svg    (only the named sources)
 
-import { readdir, readFile, mkdir, stat } from 'node:fs/promises';
+import { readdir, readFile, writeFile, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 const DENSITY_FACTOR = 3;
 const artDir = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.resolve(artDir, '..', 'public', 'assets', 'imgs');
 
-async function findSvgs(dir) {
+async function findFiles(dir, suffix) {
   const found = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await findSvgs(full)));
-    else if (entry.isFile() && entry.name.endsWith('.svg')) found.push(full);
+    if (entry.isDirectory()) found.push(...(await findFiles(full, suffix)));
+    else if (entry.isFile() && entry.name.endsWith(suffix)) found.push(full);
   }
   return found.sort();
+}
+
+/** Runs every art/x.svg.mjs and writes the art/x.svg it returns. */
+async function generate() {
+  for (const script of await findFiles(artDir, '.svg.mjs')) {
+    const { default: draw } = await import(pathToFileURL(script).href);
+    const svgFile = script.replace(/\.mjs$/, '');
+    await writeFile(svgFile, await draw());
+    console.log(`${path.relative(artDir, script)} -> ${path.relative(artDir, svgFile)}`);
+  }
 }
 
 /** Reads one attribute of the root <svg> element, or undefined. */
@@ -87,7 +101,8 @@ async function render(svgFile) {
 
 async function main() {
   const named = process.argv.slice(2).map((file) => path.resolve(file));
-  const files = named.length > 0 ? named : await findSvgs(artDir);
+  await generate();
+  const files = named.length > 0 ? named : await findFiles(artDir, '.svg');
   let failed = 0;
   for (const file of files) {
     try {
