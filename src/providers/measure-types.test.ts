@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   getTestName,
-  improvementFields,
-  improvementLabel,
   MeasureType,
   MeasureTypeNames,
   measureTypeOrder,
-  precisionLabel,
+  measureTypes,
+  type MeasureTypeDefinitions,
 } from './measure-types';
 
 describe('measure type names', () => {
@@ -54,31 +53,21 @@ describe('measure type names', () => {
   });
 });
 
-describe('improvement fields', () => {
-  it('lists the six areas of the Aurevia scale in order, with their labels', () => {
-    expect(improvementFields).toEqual([
-      { key: 'sleep', label: 'Sommeil' },
-      { key: 'activity', label: 'Activité quotidienne' },
-      { key: 'work', label: 'Capacité à travailler' },
-      { key: 'relationship', label: 'Relation avec les autres' },
-      { key: 'mood', label: 'Humeur' },
-      { key: 'treatmentSideEffects', label: 'Effets indésirables dus aux traitements' },
-    ]);
+describe('measure type definitions', () => {
+  it('hold one definition for each of the ten keys, in their fixed order', () => {
+    expect(Object.keys(measureTypes)).toEqual([...measureTypeOrder]);
+    expect(Object.values(measureTypes).map((definition) => definition.exportName)).toEqual(
+      measureTypeOrder.map(getTestName),
+    );
   });
 
-  it.each([
-    ['treatmentSideEffects', 'Effets indésirables dus aux traitements'],
-    ['mood', 'Humeur'],
-    ['Mood', ''],
-    ['constructor', ''],
-  ])('labels "%s" as "%s"', (key, label) => {
-    expect(improvementLabel(key)).toBe(label);
-  });
-
-  it.each([
-    [0, 'Un peu'],
-    [1, 'Beaucoup'],
-  ])('prints the precision %s as "%s"', (value, label) => {
-    expect(precisionLabel(value)).toBe(label);
+  it('do not compile when a type is left out or given another type’s record', () => {
+    const { dn4: _dn4, ...withoutDn4 } = measureTypes;
+    // @ts-expect-error a type without its definition
+    const partial: MeasureTypeDefinitions = withoutDn4;
+    // @ts-expect-error the DN4 results have no pain levels to show
+    const mismatched: MeasureTypeDefinitions = { ...measureTypes, dn4: measureTypes['aurevia-scale'] };
+    expect(Object.keys(partial)).not.toContain('dn4');
+    expect(mismatched.dn4.displayName).toBe('Échelle Aurevia');
   });
 });
