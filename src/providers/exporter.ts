@@ -1,10 +1,8 @@
 import type { ShareSheet } from '../platform/share-sheet';
 import { DateFormat } from './date-format';
-import { getTestName, improvementLabel, precisionLabel } from './measure-types';
+import { getTestName, readStoredResults } from './measure-types';
 import { displayName, type Measure, type Patient } from './patient';
 import type { PatientStore } from './patient-store';
-import { chronodolSentences, dn4Verdict, dnlVerdict } from './verdicts';
-import { asRecord, isTaken } from './results';
 
 const sheetFields: readonly { label: string; field: keyof Patient; unit?: string }[] = [
   { label: 'Nom', field: 'lastname' },
@@ -28,96 +26,6 @@ const sheetFields: readonly { label: string; field: keyof Patient; unit?: string
 function holdsValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 }
-
-type Results = Record<string, unknown>;
-
-const selfAssessmentLabels = [
-  ['present', 'Douleur du moment présent'],
-  ['latest8Days', 'Mesurer la douleur habituelle depuis les 8 derniers jours'],
-  ['latest8DaysIntense', 'Mesurer la douleur la plus intense depuis les 8 derniers jours'],
-] as const;
-
-function selfAssessmentLines(results: Results, denominator: string): string[] {
-  return selfAssessmentLabels
-    .filter(([field]) => isTaken(results[field]))
-    .map(([field, label]) => `${label} ${results[field]}${denominator}`);
-}
-
-function aureviaScaleLines(results: Results): string[] {
-  const selection = asRecord(results.improvementSelection);
-  const precision = asRecord(results.improvementPrecision);
-  const improvements = Object.keys(selection)
-    .filter((key) => precision[key] !== undefined && precision[key] !== null)
-    .map((key) => `${improvementLabel(key)} ${precisionLabel(precision[key])}`);
-  return [
-    '-- Scores de douleur du patient --',
-    `Douleur actuelle ${results.present}/10`,
-    `Douleur acceptable ${results.acceptablePain}/10`,
-    '',
-    "-- Besoins d'amélioration --",
-    ...improvements,
-  ];
-}
-
-const circleLabels = [
-  ['1', 'Niveau actuel de la douleur'],
-  ['2', 'Niveau actuel des effets indésirables'],
-  ['3', 'Niveau acceptable de la douleur'],
-  ['4', 'Niveau acceptable des effets indésirables'],
-] as const;
-
-function aureviaCircleLines(results: Results): string[] {
-  return circleLabels
-    .filter(([key]) => results[key] !== undefined && results[key] !== null && results[key] !== 0)
-    .map(([key, label]) => `${label} ${results[key]}/10`);
-}
-
-function doloplusLines(results: Results): string[] {
-  // Only a measure saved from the results step has its scores; without them there is nothing to print.
-  const computed = asRecord(results.computed);
-  if (!('total' in computed)) return [];
-  const sections = Array.isArray(computed.sections) ? computed.sections : [];
-  const score = (index: number) => asRecord(sections[index]).score;
-  return [
-    '-- Score à Doloplus --',
-    `Score TOTAL ${computed.total}/30`,
-    '',
-    '-- Retentissements --',
-    `Retentissement somatique ${score(0)}/15`,
-    `Retentissement psychomoteur ${score(1)}/6`,
-    `Retentissement psychosocial ${score(2)}/9`,
-  ];
-}
-
-function dn4Lines(results: Results): string[] {
-  const verdict = dn4Verdict(results.score);
-  return [`${verdict} ${results.score}/10`];
-}
-
-function dnlLines(results: Results): string[] {
-  // An unknown code prints the score alone, as the summary shows it.
-  const known = dnlVerdict(results.resultCode);
-  const verdict = known === undefined ? '' : `${known} `;
-  return [`${verdict}${results.score}/4`];
-}
-
-function chronodolLines(results: Results): string[] {
-  const [first, second] = chronodolSentences(results.score);
-  return [`${first} \n${second} ${results.score}/10`];
-}
-
-const resultLines: Readonly<Record<string, (results: Results) => string[]>> = {
-  'analogic-scale': (results) => selfAssessmentLines(results, '/100'),
-  'digital-scale': (results) => selfAssessmentLines(results, '/10'),
-  'verbal-scale': (results) => selfAssessmentLines(results, ''),
-  'aurevia-scale': aureviaScaleLines,
-  'aurevia-circle': aureviaCircleLines,
-  'algoplus-scale': (results) => [`Total OUI ${results.score}/5`],
-  'doloplus-scale': doloplusLines,
-  dn4: dn4Lines,
-  dnl: dnlLines,
-  chronodol: chronodolLines,
-};
 
 /**
  * Writes one patient's whole file (identity and every measure) as plain text and hands it, with a subject line, to
@@ -165,7 +73,7 @@ export class Exporter {
     ];
     if (measure.comment) pieces.push(`Commentaire : ${measure.comment}`);
     pieces.push('');
-    if (Object.hasOwn(resultLines, type)) pieces.push(...resultLines[type](asRecord(measure.results)));
+    pieces.push(...(readStoredResults(type, measure.results)?.exportLines() ?? []));
     return pieces.join('\n\n');
   }
 

@@ -1,5 +1,17 @@
+import { algoplusType } from './algoplus-type';
+import { aureviaCircleType } from './aurevia-circle-type';
+import { aureviaScaleType } from './aurevia-scale-type';
+import { chronodolType } from './chronodol-type';
+import { dn4Type } from './dn4-type';
+import { dnlType } from './dnl-type';
+import { doloplusType } from './doloplus-type';
+import type { MeasureTypeDefinition } from './measure-type-definition';
+import { asRecord, type MeasureResults } from './results';
+import { analogicScaleType, digitalScaleType, verbalScaleType } from './self-assessment-types';
+import type { SummaryRow } from './summary-row';
+
 /**
- * The ten measure type keys, their names, and the labels of the Aurevia scale's improvement areas.
+ * The ten measure type keys and what each type means: its names, its summary rows and its export lines.
  * A key travels with a saved result and is the first part of its measure id, so the keys never change.
  */
 export const MeasureType = {
@@ -17,88 +29,67 @@ export const MeasureType = {
 
 export type MeasureTypeKey = (typeof MeasureType)[keyof typeof MeasureType];
 
-/** The order in which the summary and the export test the types. */
-export const measureTypeOrder: readonly MeasureTypeKey[] = [
-  MeasureType.AnalogicScale,
-  MeasureType.DigitalScale,
-  MeasureType.VerbalScale,
-  MeasureType.AureviaScale,
-  MeasureType.AureviaCircle,
-  MeasureType.AlgoplusScale,
-  MeasureType.DoloplusScale,
-  MeasureType.Dn4,
-  MeasureType.Dnl,
-  MeasureType.Chronodol,
-];
+/** One definition for each type, over that type's own results record: a type left out does not compile. */
+export type MeasureTypeDefinitions = { readonly [K in MeasureTypeKey]: MeasureTypeDefinition<MeasureResults[K]> };
 
-// Keys are looked up with Object.hasOwn so that a stored type such as "constructor" names nothing.
-function lookup(table: Readonly<Record<string, string>>, key: string): string {
-  return Object.hasOwn(table, key) ? table[key] : '';
+export const measureTypes: MeasureTypeDefinitions = {
+  'analogic-scale': analogicScaleType,
+  'digital-scale': digitalScaleType,
+  'verbal-scale': verbalScaleType,
+  'aurevia-scale': aureviaScaleType,
+  'aurevia-circle': aureviaCircleType,
+  'algoplus-scale': algoplusType,
+  'doloplus-scale': doloplusType,
+  dn4: dn4Type,
+  dnl: dnlType,
+  chronodol: chronodolType,
+};
+
+/** The order in which the summary and the export test the types. */
+export const measureTypeOrder = Object.keys(measureTypes) as readonly MeasureTypeKey[];
+
+/**
+ * Whether a stored type names one of the ten. Keys are compared exactly, and with Object.hasOwn so that a stored
+ * type such as "constructor" names nothing.
+ */
+export function isMeasureTypeKey(key: unknown): key is MeasureTypeKey {
+  return typeof key === 'string' && Object.hasOwn(measureTypes, key);
 }
 
 /** Display names, shown on the patient screens. */
 export class MeasureTypeNames {
-  readonly names: Readonly<Record<MeasureTypeKey, string>> = {
-    'analogic-scale': 'Échelle Visuelle Analogique',
-    'digital-scale': 'Échelle Numérique',
-    'verbal-scale': 'Échelle Verbale Simple',
-    'aurevia-scale': 'Échelle Aurevia',
-    'aurevia-circle': 'Cercle Aurevia',
-    'algoplus-scale': 'Échelle Algoplus',
-    'doloplus-scale': 'Échelle Doloplus',
-    dn4: 'Questionnaire DN4',
-    dnl: 'Outil DNL',
-    chronodol: 'Outil Chronodol',
-  };
+  readonly names = Object.fromEntries(measureTypeOrder.map((key) => [key, measureTypes[key].displayName])) as Readonly<
+    Record<MeasureTypeKey, string>
+  >;
 
   /** The display name of a type key; the empty text for a key that is not one of the ten. */
   get(key: string): string {
-    return lookup(this.names, key);
+    return isMeasureTypeKey(key) ? this.names[key] : '';
   }
 }
 
-/** Export names, shorter than the display names for the behavioural scales and the diagnostic tools. */
-const testNames: Readonly<Record<MeasureTypeKey, string>> = {
-  'analogic-scale': 'Échelle Visuelle Analogique',
-  'digital-scale': 'Échelle Numérique',
-  'verbal-scale': 'Échelle Verbale Simple',
-  'aurevia-scale': 'Échelle Aurevia',
-  'aurevia-circle': 'Cercle Aurevia',
-  'algoplus-scale': 'Algoplus',
-  'doloplus-scale': 'Doloplus',
-  dn4: 'DN4',
-  dnl: 'DNL',
-  chronodol: 'Chronodol',
-};
-
 /** The export name of a type key; the empty text for a key that is not one of the ten. */
 export function getTestName(key: string): string {
-  return lookup(testNames, key);
+  return isMeasureTypeKey(key) ? measureTypes[key].exportName : '';
 }
 
-export type ImprovementFieldKey = 'sleep' | 'activity' | 'work' | 'relationship' | 'mood' | 'treatmentSideEffects';
-
-export interface ImprovementField {
-  key: ImprovementFieldKey;
-  label: string;
+/** A stored results record, read once through the definition of its type. */
+export interface StoredResults {
+  summaryRows(): SummaryRow[];
+  exportLines(): string[];
 }
 
-/** The six improvement areas of the Aurevia scale, in the order the scale asks them. */
-export const improvementFields: readonly ImprovementField[] = [
-  { key: 'sleep', label: 'Sommeil' },
-  { key: 'activity', label: 'Activité quotidienne' },
-  { key: 'work', label: 'Capacité à travailler' },
-  { key: 'relationship', label: 'Relation avec les autres' },
-  { key: 'mood', label: 'Humeur' },
-  { key: 'treatmentSideEffects', label: 'Effets indésirables dus aux traitements' },
-];
-
-/** The label of an improvement area; the empty text for a key that is not one of the six. */
-export function improvementLabel(key: string): string {
-  return improvementFields.find((field) => field.key === key)?.label ?? '';
+function readAs<K extends MeasureTypeKey>(key: K, stored: unknown): StoredResults | undefined {
+  const definition: MeasureTypeDefinition<MeasureResults[K]> = measureTypes[key];
+  const results = definition.read(asRecord(stored));
+  if (results === undefined) return undefined;
+  return { summaryRows: () => definition.summaryRows(results), exportLines: () => definition.exportLines(results) };
 }
 
-/** A precision is 0 for a little and 1 for a lot. */
-export function precisionLabel(value: unknown): string {
-  return value === 0 ? 'Un peu' : 'Beaucoup';
+/**
+ * Reads a results record as it comes from storage (any value at all) by its type key; nothing for a key that is not
+ * one of the ten, or for a record that holds nothing its type could show.
+ */
+export function readStoredResults(type: string | undefined, stored: unknown): StoredResults | undefined {
+  return isMeasureTypeKey(type) ? readAs(type, stored) : undefined;
 }

@@ -4,7 +4,8 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { summaryRows, type StackPart, type SummaryRow } from './summary-rows';
+import type { StackPart, SummaryRow } from '../../../providers/summary-row';
+import { summaryRows } from './summary-rows';
 import './measure-result-summary.css';
 
 for (const define of [defineList, defineItem, defineItemDivider, defineLabel]) define();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { summaryRows, type SummaryRow } from './summary-rows';
+import type { SummaryRow } from '../../../providers/summary-row';
+import { summaryRows } from './summary-rows';
 
 /** One line per row, so that each case reads like the screen: "label | value", "# heading", "! verdict", "[a / b]". */
 function show(rows: SummaryRow[]): string[] {

@@ -1,0 +1,39 @@
+import type { MeasureTypeDefinition } from './measure-type-definition';
+import { storedScore, type ChronodolResults } from './results';
+
+/** The two sentences of the verdict: referral to consider from three "Oui" answers. */
+function sentences(score: number): [string, string] {
+  return score >= 3
+    ? [
+        'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois.',
+        'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.',
+      ]
+    : [
+        'Votre patient présente une douleur chronique et vous avez répondu "Oui" moins de trois fois.',
+        'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé.',
+      ];
+}
+
+export const chronodolType: MeasureTypeDefinition<ChronodolResults> = {
+  displayName: 'Outil Chronodol',
+  exportName: 'Chronodol',
+  read: storedScore,
+  summaryRows: ({ score }) => {
+    const [first, second] = sentences(score);
+    return [
+      {
+        kind: 'stack',
+        parts: [
+          { kind: 'score', value: `${score}/10` },
+          { kind: 'text', text: first },
+          { kind: 'text', text: second },
+        ],
+      },
+    ];
+  },
+  // One piece: the second sentence starts a line of its own, after the blank that ends the first.
+  exportLines: ({ score }) => {
+    const [first, second] = sentences(score);
+    return [`${first} \n${second} ${score}/10`];
+  },
+};

@@ -1,0 +1,61 @@
+import type { MeasureTypeDefinition } from './measure-type-definition';
+import { asRecord, storedNumber, type DoloplusAnswer, type DoloplusResults } from './results';
+import { headingRow, resultRow } from './summary-row';
+
+/** The three sections in their stored order, each with its maximum. */
+const sections = [
+  ['Retentissement somatique', 15],
+  ['Retentissement psychomoteur', 6],
+  ['Retentissement psychosocial', 9],
+] as const;
+
+const scoreTitle = 'Score à Doloplus';
+const totalLabel = 'Score TOTAL';
+
+function isAnswer(value: unknown): value is DoloplusAnswer {
+  return typeof value === 'number' || value === 'si' || value === 'na';
+}
+
+function read(stored: Record<string, unknown>): DoloplusResults {
+  const details: DoloplusResults['details'] = {};
+  for (const [item, answer] of Object.entries(asRecord(stored.details))) if (isAnswer(answer)) details[item] = answer;
+  const computed = asRecord(stored.computed);
+  const total = storedNumber(computed.total);
+  const storedSections: unknown[] = Array.isArray(computed.sections) ? computed.sections : [];
+  const [somatic, psychomotor, psychosocial] = sections.map((_, index) =>
+    storedNumber(asRecord(storedSections[index]).score),
+  );
+  // Scores exist only once the grid has been computed; without all of them there is nothing true to show.
+  if (total === undefined || somatic === undefined || psychomotor === undefined || psychosocial === undefined) {
+    return { details };
+  }
+  return {
+    details,
+    computed: { sections: [{ score: somatic }, { score: psychomotor }, { score: psychosocial }], total },
+  };
+}
+
+export const doloplusType: MeasureTypeDefinition<DoloplusResults> = {
+  displayName: 'Échelle Doloplus',
+  exportName: 'Doloplus',
+  read,
+  summaryRows: ({ computed }) =>
+    computed
+      ? [
+          headingRow('Retentissement'),
+          ...sections.map(([label, max], index) => resultRow(label, `${computed.sections[index].score}/${max}`)),
+          headingRow(scoreTitle),
+          resultRow(totalLabel, `${computed.total}`),
+        ]
+      : [],
+  exportLines: ({ computed }) =>
+    computed
+      ? [
+          `-- ${scoreTitle} --`,
+          `${totalLabel} ${computed.total}/30`,
+          '',
+          '-- Retentissements --',
+          ...sections.map(([label, max], index) => `${label} ${computed.sections[index].score}/${max}`),
+        ]
+      : [],
+};
