@@ -242,6 +242,15 @@ describe('the directory file form', () => {
     expect(checkDirectory(value).join('\n')).toContain(fault);
   });
 
+  it('holds for the invented directory of the browser tests, with its repeated and its empty-contact records', () => {
+    const records = JSON.parse(readFileSync(join(root, 'e2e/fixtures/structures-273.json'), 'utf8'));
+    expect(checkDirectory(records)).toEqual([]);
+    expect(records).toHaveLength(273);
+    const texts = records.map((record: object) => JSON.stringify(record));
+    expect(texts.length - new Set(texts).size).toBe(2);
+    expect(records.filter((record: { Details: string }) => record.Details.endsWith(' —  — '))).toHaveLength(1);
+  });
+
   it('holds for the shipped directory', () => {
     const file = join(root, 'public/assets/resources/structures_addresses.json');
     expect(existsSync(file), `${file} is missing`).toBe(true);
