@@ -43,11 +43,42 @@ function csp(): Plugin {
   };
 }
 
+/**
+ * The entry holds the shell and the start screen, and nearly all of it runs at start: a compile hint at its very top
+ * lets Chromium compile it while it streams, on a background thread, instead of lazily on the main thread.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: 'aurevia-eager-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Everything the start screen needs statically is one file: one request instead of twenty, and no
+        // import/export glue between the pieces. Screens loaded later keep their own chunks.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
+  },
   plugins: [
     resourcePages(settings),
     csp(),
+    eagerEntry(),
     VitePWA({
       injectRegister: 'script',
       registerType: 'autoUpdate',
