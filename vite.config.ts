@@ -80,7 +80,8 @@ export default defineConfig({
     csp(),
     eagerEntry(),
     VitePWA({
-      injectRegister: 'script',
+      // A file (the CSP allows no inline script), deferred: it must not hold up the parsing of the page.
+      injectRegister: 'script-defer',
       registerType: 'autoUpdate',
       // The icons are under assets/ and already precached with the rest: listing them twice aborts the install.
       includeManifestIcons: false,
