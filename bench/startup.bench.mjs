@@ -1,7 +1,7 @@
 // Start-up: time from navigation to the first row of the evaluation home being visible, cold (no cache),
 // phone viewport, CPU throttled 4x, against a static page without script that draws the same list
 // with the same fonts and styles, served by the same server in the same run.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -27,10 +27,17 @@ function initialBytes(dist) {
   return { js, css };
 }
 
-/** A copy of the home's list as plain HTML, using the built CSS (fonts and Ionic styles) and no script. */
+/**
+ * A copy of the home's list as plain HTML, with no script, with the stylesheets and font preloads of the app's
+ * index.html (fonts and Ionic styles): only those, since the screens loaded later bring their own stylesheets and
+ * the app does not wait for them.
+ */
 function writeStaticPage(dist) {
-  const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.css'));
-  const links = assets.map((f) => `<link rel="stylesheet" href="/assets/${f}">`).join('');
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
+  const links = [...index.matchAll(/<link rel="(?:stylesheet|preload)"[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((link) => link.includes('stylesheet') || link.includes('as="font"'))
+    .join('');
   const row = (text) =>
     `<div class="row" style="display:flex;align-items:center;min-height:48px;padding:0 16px;border-bottom:1px solid #ddd;font-size:16px">${text}</div>`;
   const divider = (text) =>
