@@ -16,6 +16,7 @@ export const Pages = {
   AlgoplusScale: ref('algoplus-scale-page', () => import('../pages/evaluation/algoplus/algoplus-scale.page')),
   DoloplusScale: ref('doloplus-scale-page', () => import('../pages/evaluation/doloplus/doloplus-scale.page')),
   DiagnosticHome: ref('diagnostic-home-page', () => import('../pages/diagnostic/diagnostic-home/diagnostic-home.page')),
+  Dermatomes: ref('dermatomes-page', () => import('../pages/diagnostic/dermatomes/dermatomes.page')),
   StructureHome: ref('structure-home-page', () => import('../pages/structure/structure-home/structure-home.page')),
   PatientHome: ref('patient-home-page', () => import('../pages/patient/patient-home/patient-home.page')),
   PatientForm: ref('patient-form-page', () => import('../pages/patient/patient-form/patient-form.page')),
