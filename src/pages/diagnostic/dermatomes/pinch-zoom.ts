@@ -67,7 +67,12 @@ export class PinchZoom {
   }
 
   touchmoveHandler(event: TouchEvent): void {
-    this.apply(touchMove(this.current, points(event.touches), this.sizes()), event);
+    const during = this.current.eventType !== undefined;
+    const frame = touchMove(this.current, points(event.touches), this.sizes());
+    // A gesture on the element is its own: the side menu's edge swipe, listening on the document, must not take a
+    // pinch that starts near the edge of the screen, nor the finger left down after one.
+    if (frame.preventDefault || during) event.stopPropagation();
+    this.apply(frame, event);
   }
 
   touchendHandler(event: TouchEvent): void {
