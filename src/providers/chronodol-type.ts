@@ -2,7 +2,7 @@ import type { MeasureTypeDefinition } from './measure-type-definition';
 import { storedScore, type ChronodolResults } from './results';
 
 /** The two sentences of the verdict: referral to consider from three "Oui" answers. */
-function sentences(score: number): [string, string] {
+export function chronodolSentences(score: number): [string, string] {
   return score >= 3
     ? [
         'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois.',
@@ -19,7 +19,7 @@ export const chronodolType: MeasureTypeDefinition<ChronodolResults> = {
   exportName: 'Chronodol',
   read: storedScore,
   summaryRows: ({ score }) => {
-    const [first, second] = sentences(score);
+    const [first, second] = chronodolSentences(score);
     return [
       {
         kind: 'stack',
@@ -33,7 +33,7 @@ export const chronodolType: MeasureTypeDefinition<ChronodolResults> = {
   },
   // One piece: the second sentence starts a line of its own, after the blank that ends the first.
   exportLines: ({ score }) => {
-    const [first, second] = sentences(score);
+    const [first, second] = chronodolSentences(score);
     return [`${first} \n${second} ${score}/10`];
   },
 };

@@ -3,7 +3,7 @@ import { storedScore, type Dn4Results } from './results';
 import { resultRow } from './summary-row';
 
 /** Neuropathic pain is screened from four "oui" answers. */
-function dn4Verdict(score: number): string {
+export function dn4Verdict(score: number): string {
   return score < 4 ? 'Douleur neuropathique non dépistée' : 'Douleur neuropathique dépistée';
 }
 

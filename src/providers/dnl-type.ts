@@ -8,6 +8,11 @@ const verdicts: Readonly<Record<DnlResultCode, string>> = {
   2: 'Diagnostic probable de douleur neuropathique localisée (DNL). La mise en place d’un traitement antalgique spécifique est conseillée.',
 };
 
+/** The verdict of a result code; none for a code that is not one of the three. */
+export function dnlVerdict(code: number | undefined): string | undefined {
+  return isResultCode(code) ? verdicts[code] : undefined;
+}
+
 function isResultCode(code: number | undefined): code is DnlResultCode {
   return code === 0 || code === 1 || code === 2;
 }

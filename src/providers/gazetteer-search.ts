@@ -57,6 +57,8 @@ export function searchForm(text: string): string {
 export function buildGazetteerIndex(data: GazetteerData): GazetteerIndex {
   const count = data.names.length;
   const order = Array.from({ length: count }, (_, i) => i);
+  const areaForms = data.areas.map(searchForm);
+  const nameForms: string[] = [];
   let lat = 0;
   let lng = 0;
   const entries: IndexedPlace[] = [];
@@ -64,7 +66,8 @@ export function buildGazetteerIndex(data: GazetteerData): GazetteerIndex {
     lat += data.lat[i];
     lng += data.lng[i];
     const postcodes = data.postcodes[i] === '' ? [] : data.postcodes[i].split(' ');
-    const nameKey = ` ${searchForm(data.names[i])} ${postcodes.join(' ')} `.replace(/ +/g, ' ');
+    nameForms.push(searchForm(data.names[i]));
+    const nameKey = postcodes.length ? ` ${nameForms[i]} ${data.postcodes[i]} ` : ` ${nameForms[i]} `;
     const areaName = data.areas[data.area[i]] ?? '';
     entries.push({
       place: {
@@ -77,17 +80,16 @@ export function buildGazetteerIndex(data: GazetteerData): GazetteerIndex {
       },
       postcodes,
       nameKey,
-      fullKey: `${nameKey}${searchForm(areaName)} `,
+      fullKey: `${nameKey}${areaForms[data.area[i]] ?? ''} `,
     });
   }
   order.sort((a, b) => data.population[b] - data.population[a] || a - b);
   const places = order.map((i) => entries[i]);
   const byName = new Map<string, number[]>();
-  places.forEach((entry, i) => {
-    const key = searchForm(entry.place.locality ?? '');
-    const list = byName.get(key);
+  order.forEach((source, i) => {
+    const list = byName.get(nameForms[source]);
     if (list) list.push(i);
-    else byName.set(key, [i]);
+    else byName.set(nameForms[source], [i]);
   });
   return { places, byName };
 }

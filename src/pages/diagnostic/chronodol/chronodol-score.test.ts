@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chronodolSentences } from '../../../providers/verdicts';
+import { chronodolSentences } from '../../../providers/chronodol-type';
 import {
   answerCriterion,
   chronodolAlgorithm,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { improvementFields, type ImprovementFieldKey } from '../../../providers/measure-types';
+import { improvementFields, type ImprovementFieldKey } from '../../../providers/improvement-fields';
 import type { AureviaScaleResults } from '../../../providers/results';
 import {
   emptyAureviaScaleResults,

@@ -1,4 +1,9 @@
-import { improvementFields, type ImprovementField, type ImprovementFieldKey } from '../../../providers/measure-types';
+import {
+  improvementFields,
+  isImprovementFieldKey,
+  type ImprovementField,
+  type ImprovementFieldKey,
+} from '../../../providers/improvement-fields';
 import type { AureviaScaleResults } from '../../../providers/results';
 
 export type AureviaScaleStep =
@@ -66,6 +71,7 @@ export function setPrecision(
 /** The areas selected "oui", in the order in which they were first answered. */
 export function selectedAreas(results: AureviaScaleResults): ImprovementField[] {
   return Object.keys(results.improvementSelection)
+    .filter(isImprovementFieldKey)
     .filter((key) => results.improvementSelection[key] === true)
     .map((key) => improvementFields.find((field) => field.key === key))
     .filter((field): field is ImprovementField => field !== undefined);

@@ -6,8 +6,11 @@ export type DoloplusAnswer = 0 | 1 | 2 | 3 | 'si' | 'na';
 
 export type ScoreType = 'complete' | 'na' | 'si';
 
+type SectionScore = { score: number; scoreType: ScoreType };
+
 export interface DoloplusComputed {
-  sections: { score: number; scoreType: ScoreType }[];
+  /** Somatic, psychomotor and psychosocial, in this order. */
+  sections: [SectionScore, SectionScore, SectionScore];
   details: { examination: string; score: DoloplusAnswer }[][];
   total: number;
   totalScoreType: ScoreType;
@@ -47,7 +50,11 @@ export function computeScores(
   details: Readonly<Record<string, DoloplusAnswer | undefined>>,
 ): DoloplusComputed {
   const computed: DoloplusComputed = {
-    sections: definition.sections.map(() => ({ score: 0, scoreType: 'complete' })),
+    // The definition's shape check admits three sections only.
+    sections: definition.sections.map((): SectionScore => ({
+      score: 0,
+      scoreType: 'complete',
+    })) as DoloplusComputed['sections'],
     details: definition.sections.map(() => []),
     total: 0,
     totalScoreType: 'complete',
