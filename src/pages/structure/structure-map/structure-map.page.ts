@@ -23,6 +23,8 @@ export const flyDelayMs = 500;
 export const flyDurationMs = 500;
 /** Typing pauses this long before the place search is asked. */
 export const searchDebounceMs = 150;
+/** The name of the performance measure of the markers' placement. */
+export const markersPlacedMeasure = 'structure-map: markers placed';
 
 /**
  * Every structure of the directory as a marker, the map centred on the device's position when it gives one, and a
@@ -114,11 +116,14 @@ export class StructureMapPage extends Screen {
     const markers = this.markers;
     if (!markers || this.markersLoaded.value) return;
     let placed: MapMarker[];
+    const start = performance.now();
     try {
       placed = await map.addMarkers(markers);
     } catch {
       return;
     }
+    // The placement's time, for the benchmark and the browser's performance panel.
+    performance.measure(markersPlacedMeasure, { start, end: performance.now() });
     this.markersLoaded.set();
     placed.forEach((marker, i) => marker.onInfoWindowTap(() => this.showStructure(markers[i])));
   }
