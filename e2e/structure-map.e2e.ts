@@ -6,6 +6,7 @@ import {
   chooseMenuEntry,
   launchBrowser,
   openPhone,
+  reload,
   screensEntered,
   tap,
   tapToScreen,
@@ -279,3 +280,51 @@ describe('structure map', () => {
     await phone.context.close();
   });
 });
+
+describe('structure map offline', () => {
+  it('an area seen once still shows with the network cut: the service worker kept its tiles', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const phone = await openPhone(browser, '', context);
+    const { page } = phone;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    const served: string[] = [];
+    // Registered on the context, so that it also answers the service worker's own requests.
+    await context.route(`${tileServer}**`, (route) => {
+      served.push(route.request().url());
+      return route.fulfill({
+        contentType: 'image/png',
+        body: tilePng,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      });
+    });
+    await openMap(page);
+    await markersPlaced(page);
+    const parisTile = `${tileServer}${tileOf(48.866667, 2.333333)}.png`;
+    await expect.poll(() => served.includes(parisTile)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async (url) => Boolean(await (await caches.open('map-tiles')).match(url)), parisTile))
+      .toBe(true);
+
+    await goBackToHome(page);
+    await context.unroute(`${tileServer}**`);
+    await context.setOffline(true);
+    // A new document: nothing is left in the page's memory, only what the service worker kept.
+    await reload(page);
+    await openMap(page);
+    await markersPlaced(page);
+    const tileImage = mapScreen(page).locator(`img.leaflet-tile[src="${parisTile}"]`);
+    await expect
+      .poll(() => tileImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
+});
+
+async function goBackToHome(page: Page): Promise<void> {
+  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Retour' }), 'structure-home-page');
+}
