@@ -67,7 +67,8 @@ export class AlgoplusScalePage extends EvaluationPage {
 
   private renderItem(item: AlgoplusItem): TemplateResult {
     const headingId = `algoplus-${item.key}-heading`;
-    return html`<ion-item-divider class="item-heading">
+    // The divider is a row of the list like the question under it, and heads it.
+    return html`<ion-item-divider class="item-heading" role="listitem">
         <ion-label id=${headingId} role="heading" aria-level="2">${item.heading}</ion-label>
       </ion-item-divider>
       <ion-item class="item-question" lines="none">
@@ -88,11 +89,9 @@ export class AlgoplusScalePage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-list class="algoplus-results">
-        <ion-item-divider class="results-title">
-          <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">Score à Algoplus</ion-label>
-        </ion-item-divider>
-      </ion-list>
+    return html`<ion-item-divider class="results-title">
+        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">Score à Algoplus</ion-label>
+      </ion-item-divider>
       <measure-result-summary
         .results=${this.getSavableResult().results}
         type=${this.resultType}
