@@ -13,7 +13,10 @@ delete (L.Icon.Default.prototype as { _getIconUrl?: unknown })._getIconUrl;
 class LeafletMarker implements MapMarker {
   private handler?: () => void;
 
-  constructor(readonly marker: L.Marker, options: MarkerOptions) {
+  constructor(
+    readonly marker: L.Marker,
+    options: MarkerOptions,
+  ) {
     // Built on each opening, so 273 markers cost no popup until one is tapped. Texts are set as text, never markup.
     marker.bindPopup(() => this.content(options), { autoPanPaddingTopLeft: [8, 8] });
   }

@@ -68,7 +68,10 @@ export class PhotonGeocoder implements Geocoder {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const response = await this.host.fetch(url.href, { signal: abort.signal, headers: { Accept: 'application/json' } });
+      const response = await this.host.fetch(url.href, {
+        signal: abort.signal,
+        headers: { Accept: 'application/json' },
+      });
       if (!response.ok) return [];
       const body = (await response.json()) as { features?: unknown };
       if (!Array.isArray(body?.features)) return [];
