@@ -2,11 +2,14 @@ import type { LatLng } from './geolocation';
 
 export type { LatLng } from './geolocation';
 
+/** The marker pictures the map view has: its blue default marker. */
+export type MarkerPicture = 'blue';
+
 /** One marker, as the screens describe it: placed without animation, in the map view's blue. */
 export interface MarkerOptions {
   title: string;
   snippet: string;
-  icon: 'blue';
+  icon: MarkerPicture;
   animation: 'NONE';
   position: LatLng;
 }

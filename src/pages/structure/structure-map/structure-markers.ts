@@ -1,4 +1,4 @@
-import type { MarkerOptions } from '../../../platform/map-view';
+import type { MarkerOptions, MarkerPicture } from '../../../platform/map-view';
 
 export const directoryPath = 'assets/resources/structures_addresses.json';
 
@@ -12,6 +12,8 @@ export interface StructureRecord {
 }
 
 const decimal = /^-?\d+(?:\.\d+)?$/;
+/** The map view's blue marker (a marker colour, not a Material icon). */
+const blueMarker: MarkerPicture = 'blue';
 
 function coordinate(text: unknown, limit: number): number | undefined {
   if (typeof text !== 'string' || !decimal.test(text.trim())) return undefined;
@@ -31,7 +33,7 @@ export function structureMarkers(records: readonly unknown[]): MarkerOptions[] {
     const lat = coordinate(Latitude, 90);
     const lng = coordinate(Longitude, 180);
     if (lat === undefined || lng === undefined || typeof Nom !== 'string' || typeof Details !== 'string') return [];
-    return [{ title: Nom, snippet: Details, icon: 'blue', animation: 'NONE', position: { lat, lng } }];
+    return [{ title: Nom, snippet: Details, icon: blueMarker, animation: 'NONE', position: { lat, lng } }];
   });
 }
 
