@@ -24,7 +24,7 @@ async function open(file?: string) {
 }
 
 async function loaded(page: DoloplusScalePage): Promise<void> {
-  await until(() => page.querySelector('.item') !== null, 'the first item');
+  await until(() => page.querySelector('.examination') !== null, 'the first item');
 }
 
 async function openAtFirstItem() {
@@ -46,7 +46,7 @@ const valider = (page: Element) => {
   if (!found) throw new Error('No "Valider"');
   return found;
 };
-const itemTitle = (page: Element) => squash(textOf(page.querySelector('.item-head .item-name')));
+const itemTitle = (page: Element) => squash(textOf(page.querySelector('.examination-head .examination-name')));
 
 async function tapOption(page: DoloplusScalePage, position: number): Promise<void> {
   optionButtons(page)[position].click();
@@ -209,7 +209,7 @@ describe('Doloplus: an item', () => {
 
   it('shows its section and numbered name in the section colour, and its four options with their scores', async () => {
     const { page } = await openAtFirstItem();
-    const head = page.querySelector('.item-head')!;
+    const head = page.querySelector('.examination-head')!;
     expect(squash(textOf(head.querySelector('.section-name')))).toBe('Retentissement somatique');
     expect(itemTitle(page)).toBe('1. Plaintes somatiques');
     expect(getComputedStyle(head).backgroundColor).toBe('rgb(29, 95, 168)');
@@ -249,7 +249,7 @@ describe('Doloplus: an item', () => {
     const { page, services } = await openAtFirstItem();
     const seen: [string, string][] = [];
     for (let i = 0; i < 10; i++) {
-      seen.push([itemTitle(page), getComputedStyle(page.querySelector('.item-head')!).backgroundColor]);
+      seen.push([itemTitle(page), getComputedStyle(page.querySelector('.examination-head')!).backgroundColor]);
       await tapOption(page, 3);
       await validate(page, services);
     }

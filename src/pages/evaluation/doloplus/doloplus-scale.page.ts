@@ -220,15 +220,15 @@ export class DoloplusScalePage extends EvaluationPage {
     const colours = sectionColoursOf(examination.section);
     const answer = answerOf(this.grid, item);
     const titleId = `${this.localName}-item-title`;
-    return html`<section class="item">
+    return html`<section class="examination">
       <h2
-        class="step-title item-head"
+        class="step-title examination-head"
         id=${titleId}
         tabindex="-1"
         style=${styleMap({ background: colours.background, color: colours.text })}
       >
         <span class="section-name">${definition.sections[examination.section]}</span>
-        <span class="item-name">${item + 1}. ${examination.subtitle}</span>
+        <span class="examination-name">${item + 1}. ${examination.subtitle}</span>
       </h2>
       <div class="options" role="group" aria-labelledby=${titleId}>
         ${options.map((option) => {
@@ -262,7 +262,7 @@ export class DoloplusScalePage extends EvaluationPage {
 
   private renderScores(definition: DoloplusDefinition, computed: DoloplusComputed): TemplateResult {
     return html`<ion-list class="scores">
-        <ion-item-divider class="centered">
+        <ion-item-divider class="centered" role="listitem">
           <ion-label role="heading" aria-level="2">${sectionTitle}</ion-label>
         </ion-item-divider>
         ${definition.sections.map(
@@ -272,7 +272,7 @@ export class DoloplusScalePage extends EvaluationPage {
               ${this.scoreChip(computed.sections[section].score, computed.sections[section].scoreType)}
             </ion-item>`,
         )}
-        <ion-item-divider class="centered">
+        <ion-item-divider class="centered" role="listitem">
           <ion-label role="heading" aria-level="2">${totalTitle}</ion-label>
         </ion-item-divider>
         <ion-item lines="full">
@@ -297,6 +297,7 @@ export class DoloplusScalePage extends EvaluationPage {
       ${detailSections(definition, computed).map(({ section, name, rows }) => {
         const colours = sectionColoursOf(section);
         return html`<ion-item-divider
+            role="listitem"
             class="centered section-divider"
             style=${styleMap({ '--background': colours.background, '--color': colours.text })}
           >
