@@ -274,6 +274,20 @@ describe('Doloplus: an item', () => {
   });
 });
 
+describe('Doloplus: the focus', () => {
+  afterEach(unmountAll);
+
+  it('lands on the title of each new item, and on the tabs of the results', async () => {
+    const { page, services } = await openAtFirstItem();
+    await tapOption(page, 0);
+    await validate(page, services);
+    await until(() => document.activeElement === page.querySelector('.examination-head'), 'the focus on item 2');
+    expect(itemTitle(page)).toBe('2. Positions antalgiques au repos');
+    await walk(page, services, [0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    await until(() => document.activeElement === page.querySelector('ion-segment'), 'the focus on the tabs');
+  });
+});
+
 describe('Doloplus: "Valider" without an option', () => {
   afterEach(unmountAll);
 
