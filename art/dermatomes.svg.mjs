@@ -138,10 +138,7 @@ function armPoint(t, u) {
   ];
   const len = Math.hypot(...d);
   const normal = [d[1] / len, -d[0] / len];
-  const [w] = interpolate(
-    ARM_WIDTH.map(([tt, ww]) => [tt, ww]),
-    t,
-  );
+  const [w] = interpolate(ARM_WIDTH, t);
   return [c[0] + normal[0] * w * u, c[1] + normal[1] * w * u];
 }
 
@@ -371,11 +368,11 @@ function across(half) {
 /** The shape above a border: everything from the border up. */
 const above = (line) => [...line, [260, -400], [-260, -400]];
 /** A trunk border dipping from the sides to the midline (front) or rising to it (back). */
-function band(yMid, ySide, extra = []) {
+function band(yMid, ySide) {
   const pts = [];
   for (let x = 0; x <= 100; x += 20) pts.push([x, lerp(yMid, ySide, (x / 100) ** 1.1)]);
   pts.push([130, lerp(yMid, ySide, 1.3)]);
-  return across([...pts.filter(([x]) => !extra.some(([ex]) => ex <= x)), ...extra].sort((a, b) => a[0] - b[0]));
+  return across(pts);
 }
 /** A border across both legs: y at the medial edge and at the lateral edge of each leg. */
 function acrossLegs(yMedial, yLateral) {
@@ -838,16 +835,16 @@ function backRegions() {
         [860, -0.08],
         [780, -0.42],
         [700, -0.45],
-        [610, -0.45],
-        [575, -1.8],
+        [620, -0.45],
+        [590, -1.8],
       ]),
       true,
     ],
     [
       'L3',
       legRegion([
-        [575, -1.8],
-        [610, -0.45],
+        [590, -1.8],
+        [620, -0.45],
         [700, -0.45],
         [735, -0.62],
         [760, -1.8],
@@ -1163,6 +1160,25 @@ function figure(view, id) {
   return out.join('\n');
 }
 
+/** The perianal region enlarged, as seen with the buttocks parted, tied to its place on the back view. */
+function perianalInset() {
+  const [cx, cy] = [575, 1000];
+  const [px, py] = chartPoint('back', KEY_POINTS.back['S4-S5']);
+  const ring = (name, r) =>
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${COLOURS[name]}" stroke="#ffffff" stroke-width="1.5"/>`;
+  return [
+    `<path d="M ${n(px - 4)} ${n(py + 4)} L ${cx + 44} ${cy - 44}" fill="none" stroke="${INK}" stroke-width="1" stroke-dasharray="4 3"/>`,
+    ring('S2', 62),
+    ring('S3', 44),
+    ring('S4-S5', 26),
+    `<circle cx="${cx}" cy="${cy}" r="62" fill="none" stroke="${INK}" stroke-width="2"/>`,
+    `<text x="${cx}" y="${cy - 53}" dy="0.36em" font-size="13">S2</text>`,
+    `<text x="${cx}" y="${cy - 35}" dy="0.36em" font-size="13">S3</text>`,
+    `<text x="${cx}" y="${cy}" dy="0.36em" font-size="13">S4‑S5</text>`,
+    `<text class="caption" x="${cx}" y="${cy + 82}">Région périanale</text>`,
+  ].join('\n');
+}
+
 function legend(y) {
   const items = [
     ['V2', 'Trijumeau (V1–V3)'],
@@ -1196,6 +1212,7 @@ export default function dermatomesSvg() {
     `.title { font-size: 30px; fill: #00575f; }`,
     `.legend { font-size: 16px; font-weight: normal; text-anchor: start; fill: ${INK}; }`,
     `.out { fill: ${INK}; }`,
+    `.caption { font-size: 15px; font-weight: normal; fill: ${INK}; }`,
     '</style>',
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>`,
     `<text class="title" x="${PLACEMENT.front.x}" y="48">Vue antérieure</text>`,
@@ -1206,6 +1223,7 @@ export default function dermatomesSvg() {
     `<g transform="${place('back')}">`,
     figure('back', 'b'),
     '</g>',
+    perianalInset(),
     legend(HEIGHT - 42),
     '</svg>',
     '',

@@ -36,6 +36,8 @@ describe('start-up', () => {
   it('sets one root for two taps on a menu entry, the menu closed first', async () => {
     const { root, services } = await start();
     await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    // The start-up move may still be ending; a tap before then is dropped like any move during a move.
+    await until(() => !services.nav.busy, 'the start-up move to end');
     const roots: string[] = [];
     const host = root.querySelector('ion-nav') as unknown as { setRoot(tag: string): Promise<boolean> };
     const setRoot = host.setRoot.bind(host);
@@ -46,11 +48,20 @@ describe('start-up', () => {
     const entry = [...root.querySelectorAll<HTMLElement>('.menu-entry')].find((button) =>
       button.textContent?.includes('Patients'),
     )!;
+    const asked: Promise<void>[] = [];
+    const setRootOfNav = services.nav.setRoot.bind(services.nav);
+    services.nav.setRoot = (...args) => {
+      const move = setRootOfNav(...args);
+      asked.push(move);
+      return move;
+    };
     entry.click();
     entry.click();
-    await until(() => root.querySelector('patient-home-page') !== null, 'the patient list');
-    await until(() => !services.nav.busy, 'the move to end');
+    // Both taps asked for a move; only the first one reached the nav.
+    await Promise.all(asked);
+    expect(asked).toHaveLength(2);
     expect(roots).toEqual(['patient-home-page']);
+    expect(root.querySelector('patient-home-page')).not.toBeNull();
   });
 
   it('sends the device back key through the navigation', async () => {
