@@ -28,14 +28,14 @@ afterAll(async () => {
 });
 
 /**
- * From the side menu's "Diagnostic" to the chart. Until the diagnostic home lists its entries, the chart is pushed
- * through the app's own navigation, its module loaded as the build named it.
+ * From the side menu's "Diagnostic" to the chart, through its "Dermatomes" row. Only while the diagnostic home lists
+ * nothing at all is the chart pushed through the app's own navigation instead, its module loaded as the build named
+ * it; once the home has a list, the row must be there.
  */
 async function openChart(page: Page): Promise<void> {
   const home = await chooseMenuEntry(page, 'Diagnostic');
-  const row = home.getByText('Dermatomes', { exact: true });
-  if ((await row.count()) > 0) {
-    await tapToScreen(page, row, 'dermatomes-page');
+  if ((await home.locator('ion-list').count()) > 0) {
+    await tapToScreen(page, home.getByText('Dermatomes', { exact: true }), 'dermatomes-page');
     return;
   }
   const built = readdirSync('dist/assets');
