@@ -1,9 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -30,7 +28,7 @@ import {
 } from './dnl-results';
 import './dnl.css';
 
-for (const define of [defineButton, defineContent, defineList, defineItem, defineItemDivider, defineLabel]) define();
+for (const define of [defineButton, defineContent, defineItemDivider, defineLabel]) define();
 
 /** The DNL tool: four yes/no questions, each with its help page, then the verdict in three grades. */
 @customElement('dnl-page')
@@ -69,36 +67,32 @@ export class DnlPage extends EvaluationPage {
 
   private renderQuestion(step: number): TemplateResult {
     const { label } = this.algorithm[step];
-    const titleId = `dnl-step-${step}-title`;
     const labelId = `dnl-step-${step}-label`;
+    // Drawn as one list, but the heading and its help button stand outside list semantics, which hold only rows.
     return html`<section class="question-step">
-      <ion-list class="question">
-        <ion-item-divider class="question-title">
-          <ion-label class="ion-text-wrap">
-            <h2 class="step-title" id=${titleId} tabindex="-1">${dividerText(step)}</h2>
-          </ion-label>
-          <ion-button
-            slot="end"
-            fill="clear"
-            class="help"
-            aria-label=${`Aide : ${dividerText(step)}`}
-            @click=${() => this.openHtmlPage({ type: helpPage(step) })}
-          >
-            <span class="material-icons" aria-hidden="true">add</span>
-          </ion-button>
-        </ion-item-divider>
-        <ion-item class="question-label" lines="none">
-          <ion-label class="ion-text-wrap" id=${labelId}>${label}</ion-label>
-        </ion-item>
-        <ion-item class="question-answer" lines="none">
-          ${choicePair({
-            value: this.results.details[step],
-            labelledBy: labelId,
-            pick: (value) => this.answer(step, value),
-            align: 'center',
-          })}
-        </ion-item>
-      </ion-list>
+      <ion-item-divider class="question-title">
+        <ion-label class="ion-text-wrap">
+          <h2 class="step-title" tabindex="-1">${dividerText(step)}</h2>
+        </ion-label>
+        <ion-button
+          slot="end"
+          fill="clear"
+          class="help"
+          aria-label=${`Aide : ${dividerText(step)}`}
+          @click=${() => this.openHtmlPage({ type: helpPage(step) })}
+        >
+          <span class="material-icons" aria-hidden="true">add</span>
+        </ion-button>
+      </ion-item-divider>
+      <div class="question">
+        <p class="question-label" id=${labelId}>${label}</p>
+        ${choicePair({
+          value: this.results.details[step],
+          labelledBy: labelId,
+          pick: (value) => this.answer(step, value),
+          align: 'center',
+        })}
+      </div>
       <div class="step-action">
         <ion-button ?disabled=${!stepAnswered(this.results, step)} @click=${() => this.nextStep()}>Valider</ion-button>
       </div>
