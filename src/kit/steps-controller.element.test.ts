@@ -3,6 +3,7 @@ import '@ionic/core/css/structure.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../app/ionic';
 import { until } from '../platform/testing/screen-driver';
@@ -36,6 +37,37 @@ class TestStepsHost extends LitElement {
 declare global {
   interface HTMLElementTagNameMap {
     'test-steps-host': TestStepsHost;
+  }
+}
+
+/** Its step title sits in a box that stays hidden for a few frames after each step is drawn, as Ionic's are. */
+@customElement('test-late-title-host')
+class TestLateTitleHost extends LitElement {
+  readonly steps = new StepsController<Step>(this, 'first', (step) => (step === 'first' ? 'second' : 'results'));
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  protected override render() {
+    return keyed(
+      this.steps.current,
+      html`<div class="late" style="visibility: hidden">
+          <h2 class="step-title" tabindex="-1">${this.steps.current}</h2>
+        </div>
+        <button type="button">Valider</button>`,
+    );
+  }
+
+  protected override updated() {
+    const box = this.querySelector<HTMLElement>('.late')!;
+    requestAnimationFrame(() => requestAnimationFrame(() => (box.style.visibility = 'visible')));
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'test-late-title-host': TestLateTitleHost;
   }
 }
 
@@ -114,6 +146,32 @@ describe('StepsController', () => {
     expect(document.activeElement).toBe(host.querySelector('.step-title'));
     expect(document.activeElement?.textContent).toBe('second');
     await until(() => scroller.scrollTop === 0, 'the content back at its top');
+  });
+
+  it('focuses a title that is shown only a few frames after its step is drawn, the tapped button gone', async () => {
+    const host = document.createElement('test-late-title-host');
+    document.body.append(host);
+    await host.updateComplete;
+    host.querySelector('button')!.focus();
+    host.steps.next();
+    await until(() => host.steps.current === 'second', 'the move');
+    await host.updateComplete;
+    await until(() => document.activeElement === host.querySelector('.step-title'), 'the focus on the new title');
+    expect(document.activeElement?.textContent).toBe('second');
+  });
+
+  it('gives up on a title shown late once the user has put the focus elsewhere', async () => {
+    const host = document.createElement('test-late-title-host');
+    const elsewhere = document.createElement('input');
+    document.body.append(host, elsewhere);
+    await host.updateComplete;
+    host.steps.next();
+    await until(() => host.steps.current === 'second', 'the move');
+    await host.updateComplete;
+    elsewhere.focus();
+    await until(() => host.querySelector<HTMLElement>('.late')!.style.visibility === 'visible', 'the title shown');
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement).toBe(elsewhere);
   });
 
   it('leaves the focus alone on a render that is not a move', async () => {

@@ -17,6 +17,7 @@ export class StepsController<S> implements ReactiveController {
   private step: S;
   private pending?: ReturnType<typeof setTimeout>;
   private moved = false;
+  private focusFrame?: number;
 
   /**
    * @param walk the step after a given one; it returns the same step where the walk ends.
@@ -54,17 +55,42 @@ export class StepsController<S> implements ReactiveController {
     // A screen taken off the stack drops its move: nothing would show it.
     clearTimeout(this.pending);
     this.pending = undefined;
+    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
+    this.focusFrame = undefined;
   }
 
   hostUpdated(): void {
     if (!this.moved) return;
     this.moved = false;
-    this.host.querySelector<HTMLElement>('.step-title')?.focus({ preventScroll: true });
+    const title = this.host.querySelector<HTMLElement>('.step-title');
+    if (title) this.focusWhenShown(title);
     // Ionic's content may not be upgraded yet (or not at all in a bare test host): then there is nothing to scroll.
     this.host
       .querySelector<ScrollableContent>('ion-content')
       ?.scrollToTop?.(0)
       .catch(() => undefined);
+  }
+
+  /**
+   * A title inside an Ionic component (a divider) cannot take the focus until that component has drawn itself once:
+   * Ionic keeps it hidden until then. The focus is then tried again on the next frames, for about half a second, as
+   * long as it stays where it was (on the body when the tapped "Valider" went with the old step): a user who has
+   * moved it meanwhile keeps it.
+   */
+  private focusWhenShown(title: HTMLElement): void {
+    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
+    this.focusFrame = undefined;
+    title.focus({ preventScroll: true });
+    if (document.activeElement === title) return;
+    const left = document.activeElement;
+    let frames = 30;
+    const retry = () => {
+      this.focusFrame = undefined;
+      if (!title.isConnected || document.activeElement !== left) return;
+      title.focus({ preventScroll: true });
+      if (document.activeElement !== title && --frames > 0) this.focusFrame = requestAnimationFrame(retry);
+    };
+    this.focusFrame = requestAnimationFrame(retry);
   }
 
   private arm(target: () => S, delay: number): void {

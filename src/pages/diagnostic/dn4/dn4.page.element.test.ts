@@ -70,11 +70,17 @@ describe('DN4: the question steps', () => {
     const seen: [string, string, string[]][] = [];
     for (let step = 0; step < 4; step++) {
       seen.push([
-        squash(textOf(page.querySelector('h2.step-title'))),
+        squash(textOf(page.querySelector('h2'))),
         squash(textOf(page.querySelector('.question-title'))),
         [...page.querySelectorAll('.item-label')].map((label) => squash(textOf(label))),
       ]);
       await answerStep(page, []);
+      // The new step's title takes the focus, so a screen reader reads the next question.
+      if (step < 3)
+        await until(
+          () => new RegExp(`^Question ${step + 2} : `).test(squash(textOf(document.activeElement))),
+          'the focus on the next question',
+        );
     }
     expect(seen).toEqual([
       [

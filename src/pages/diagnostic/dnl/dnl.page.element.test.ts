@@ -66,6 +66,12 @@ describe('DNL: the question steps', () => {
       await answer(page, 'non');
       expect(stepButton(page, 'Valider')!.disabled).toBe(false);
       await validate(page);
+      // The new step's title takes the focus, so a screen reader reads the next question.
+      if (step < 3)
+        await until(
+          () => new RegExp(`^${step + 2}\\. `).test(squash(textOf(document.activeElement))),
+          'the focus on the next question',
+        );
     }
     expect(seen).toEqual([
       [
