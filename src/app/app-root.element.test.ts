@@ -46,11 +46,20 @@ describe('start-up', () => {
     const entry = [...root.querySelectorAll<HTMLElement>('.menu-entry')].find((button) =>
       button.textContent?.includes('Patients'),
     )!;
+    const asked: Promise<void>[] = [];
+    const setRootOfNav = services.nav.setRoot.bind(services.nav);
+    services.nav.setRoot = (...args) => {
+      const move = setRootOfNav(...args);
+      asked.push(move);
+      return move;
+    };
     entry.click();
     entry.click();
-    await until(() => root.querySelector('patient-home-page') !== null, 'the patient list');
-    await until(() => !services.nav.busy, 'the move to end');
+    // Both taps asked for a move; only the first one reached the nav.
+    await Promise.all(asked);
+    expect(asked).toHaveLength(2);
     expect(roots).toEqual(['patient-home-page']);
+    expect(root.querySelector('patient-home-page')).not.toBeNull();
   });
 
   it('sends the device back key through the navigation', async () => {

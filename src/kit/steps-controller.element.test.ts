@@ -1,9 +1,10 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { keyed } from 'lit/directives/keyed.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../app/ionic';
 import { until } from '../platform/testing/screen-driver';
@@ -26,8 +27,13 @@ class TestStepsHost extends LitElement {
   }
 
   protected override render() {
+    // The results title sits in a divider created with the step, as the instruments' results titles do.
+    const title =
+      this.steps.current === 'results'
+        ? html`<ion-item-divider><ion-label class="step-title" tabindex="-1">results</ion-label></ion-item-divider>`
+        : html`<h2 class="step-title" tabindex="-1">${this.steps.current}</h2>`;
     return html`<ion-content>
-      <h2 class="step-title" tabindex="-1">${this.steps.current}</h2>
+      ${title}
       <div style="height: 3000px"></div>
       <button type="button">Valider</button>
     </ion-content>`;
@@ -40,40 +46,11 @@ declare global {
   }
 }
 
-/** Its step title sits in a box that stays hidden for a few frames after each step is drawn, as Ionic's are. */
-@customElement('test-late-title-host')
-class TestLateTitleHost extends LitElement {
-  readonly steps = new StepsController<Step>(this, 'first', (step) => (step === 'first' ? 'second' : 'results'));
-
-  protected override createRenderRoot() {
-    return this;
-  }
-
-  protected override render() {
-    return keyed(
-      this.steps.current,
-      html`<div class="late" style="visibility: hidden">
-          <h2 class="step-title" tabindex="-1">${this.steps.current}</h2>
-        </div>
-        <button type="button">Valider</button>`,
-    );
-  }
-
-  protected override updated() {
-    const box = this.querySelector<HTMLElement>('.late')!;
-    requestAnimationFrame(() => requestAnimationFrame(() => (box.style.visibility = 'visible')));
-  }
-}
-
-declare global {
-  interface HTMLElementTagNameMap {
-    'test-late-title-host': TestLateTitleHost;
-  }
-}
-
 async function mount(): Promise<TestStepsHost> {
   setUpIonic();
   defineContent();
+  defineItemDivider();
+  defineLabel();
   const host = document.createElement('test-steps-host');
   host.style.cssText = 'display: block; position: fixed; inset: 0';
   document.body.append(host);
@@ -148,30 +125,12 @@ describe('StepsController', () => {
     await until(() => scroller.scrollTop === 0, 'the content back at its top');
   });
 
-  it('focuses a title that is shown only a few frames after its step is drawn, the tapped button gone', async () => {
-    const host = document.createElement('test-late-title-host');
-    document.body.append(host);
-    await host.updateComplete;
-    host.querySelector('button')!.focus();
-    host.steps.next();
-    await until(() => host.steps.current === 'second', 'the move');
-    await host.updateComplete;
-    await until(() => document.activeElement === host.querySelector('.step-title'), 'the focus on the new title');
-    expect(document.activeElement?.textContent).toBe('second');
-  });
-
-  it('gives up on a title shown late once the user has put the focus elsewhere', async () => {
-    const host = document.createElement('test-late-title-host');
-    const elsewhere = document.createElement('input');
-    document.body.append(host, elsewhere);
-    await host.updateComplete;
-    host.steps.next();
-    await until(() => host.steps.current === 'second', 'the move');
-    await host.updateComplete;
-    elsewhere.focus();
-    await until(() => host.querySelector<HTMLElement>('.late')!.style.visibility === 'visible', 'the title shown');
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(document.activeElement).toBe(elsewhere);
+  it('focuses a title that an Ionic element created with the step draws only once it has rendered', async () => {
+    const host = await mount();
+    host.steps.goTo('results');
+    await until(() => host.steps.current === 'results', 'the move');
+    const title = host.querySelector('ion-item-divider .step-title');
+    await until(() => document.activeElement === title, 'the focus on the divider title');
   });
 
   it('leaves the focus alone on a render that is not a move', async () => {

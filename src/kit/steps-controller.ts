@@ -17,7 +17,6 @@ export class StepsController<S> implements ReactiveController {
   private step: S;
   private pending?: ReturnType<typeof setTimeout>;
   private moved = false;
-  private focusFrame?: number;
 
   /**
    * @param walk the step after a given one; it returns the same step where the walk ends.
@@ -55,42 +54,18 @@ export class StepsController<S> implements ReactiveController {
     // A screen taken off the stack drops its move: nothing would show it.
     clearTimeout(this.pending);
     this.pending = undefined;
-    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
-    this.focusFrame = undefined;
   }
 
   hostUpdated(): void {
     if (!this.moved) return;
     this.moved = false;
     const title = this.host.querySelector<HTMLElement>('.step-title');
-    if (title) this.focusWhenShown(title);
+    if (title) focusOnceDrawn(title, focusAttempts);
     // Ionic's content may not be upgraded yet (or not at all in a bare test host): then there is nothing to scroll.
     this.host
       .querySelector<ScrollableContent>('ion-content')
       ?.scrollToTop?.(0)
       .catch(() => undefined);
-  }
-
-  /**
-   * A title inside an Ionic component (a divider) cannot take the focus until that component has drawn itself once:
-   * Ionic keeps it hidden until then. The focus is then tried again on the next frames, for about half a second, as
-   * long as it stays where it was (on the body when the tapped "Valider" went with the old step): a user who has
-   * moved it meanwhile keeps it.
-   */
-  private focusWhenShown(title: HTMLElement): void {
-    if (this.focusFrame !== undefined) cancelAnimationFrame(this.focusFrame);
-    this.focusFrame = undefined;
-    title.focus({ preventScroll: true });
-    if (document.activeElement === title) return;
-    const left = document.activeElement;
-    let frames = 30;
-    const retry = () => {
-      this.focusFrame = undefined;
-      if (!title.isConnected || document.activeElement !== left) return;
-      title.focus({ preventScroll: true });
-      if (document.activeElement !== title && --frames > 0) this.focusFrame = requestAnimationFrame(retry);
-    };
-    this.focusFrame = requestAnimationFrame(retry);
   }
 
   private arm(target: () => S, delay: number): void {
@@ -104,4 +79,21 @@ export class StepsController<S> implements ReactiveController {
       this.host.requestUpdate();
     }, delay);
   }
+}
+
+/** About half a second of frames: far more than an Ionic element takes to draw its first render. */
+const focusAttempts = 30;
+
+/**
+ * Focuses the title as soon as it is drawn. A title inside an Ionic element created with the new step (a divider)
+ * is not drawn until that element has rendered the slot it sits in, and what is not drawn cannot take the focus:
+ * so it is tried again on the next frames, unless the user has put the focus somewhere meanwhile.
+ */
+function focusOnceDrawn(title: HTMLElement, attempts: number): void {
+  title.focus({ preventScroll: true });
+  if (document.activeElement === title || attempts <= 1 || !title.isConnected) return;
+  requestAnimationFrame(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) focusOnceDrawn(title, attempts - 1);
+  });
 }

@@ -4,7 +4,9 @@ import { longPressDelayMs } from '../../app/long-press';
 
 /** Waits until `check` holds, as a screen's store reads complete; fails with `what` when it never does. */
 export async function until(check: () => boolean, what = 'the expected state'): Promise<void> {
-  for (let i = 0; i < 300; i++) {
+  // A ceiling only, generous so that a loaded machine (a module compiled on first import) does not fail the test.
+  const deadline = performance.now() + 10_000;
+  while (performance.now() < deadline) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
