@@ -19,6 +19,7 @@ import {
   waitForScreen,
   type PhonePage,
 } from './harness';
+import { createAndChoosePatient, sendFile } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,8 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const DATE = /Date : \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/;
 
 async function toDiagnosticHome(phone: PhonePage): Promise<Page> {
   const { page } = phone;
@@ -39,25 +38,19 @@ async function toDiagnosticHome(phone: PhonePage): Promise<Page> {
   return page;
 }
 
-/** From the measure form: adds a patient through the patient form, then taps it in the list once it is back. */
+/** Saves the results to a new patient and waits until the tool offers to send the file. */
 async function saveToNewPatient(page: Page, lastname: string, firstname: string, tool: string): Promise<void> {
   await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
-  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Ajouter un patient' }), 'patient-form-page');
-  await topScreen(page).getByLabel('Nom', { exact: true }).fill(lastname);
-  await topScreen(page).getByLabel('Prénom', { exact: true }).fill(firstname);
-  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Enregistrer' }), 'measure-form-page');
-  await tap(page, topScreen(page).getByText(`${firstname} ${lastname}`, { exact: true }));
+  await createAndChoosePatient(page, lastname, firstname);
   await waitForScreen(page, tool);
   await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
 }
 
-/** Sends the file and resolves to the text that reached the share sheet, its date masked. */
+/** Sends the file and resolves to the text that reached the share sheet, its date written <date>. */
 async function sent(phone: PhonePage, subject: string): Promise<string> {
-  await tap(phone.page, button(phone.page, 'Envoyer'));
-  await expect.poll(async () => (await phone.shared()).length).toBe(1);
-  const [shared] = await phone.shared();
-  expect(shared.title).toBe(subject);
-  return (shared.text ?? '').replace(DATE, 'Date : <date>');
+  const shared = await sendFile(phone);
+  expect(shared.subject).toBe(subject);
+  return shared.lines.join('\n');
 }
 
 /** The file of a patient with one measure, as the export writes it. */

@@ -67,13 +67,13 @@ export class Dn4Page extends EvaluationPage {
   private renderQuestion(step: number): TemplateResult {
     const { title, questions } = this.algorithm[step];
     // The question is the step's title, which takes the focus on each new step: the heading above it reads the same
-    // on all four.
+    // on all four. It heads the list rather than sitting in it, so that the list holds only its rows.
     return html`<section class="question-step">
       <h2 class="heading">${dn4Heading}</h2>
+      <ion-item-divider class="question-title">
+        <ion-label class="ion-text-wrap step-title" role="heading" aria-level="3" tabindex="-1">${title}</ion-label>
+      </ion-item-divider>
       <ion-list class="items">
-        <ion-item-divider class="question-title">
-          <ion-label class="ion-text-wrap step-title" role="heading" aria-level="3" tabindex="-1">${title}</ion-label>
-        </ion-item-divider>
         ${questions.map((entry) => {
           const labelId = `dn4-item-${entry.id}`;
           return html`<ion-item class="item-row" lines="full">
