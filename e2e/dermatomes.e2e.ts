@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -14,8 +13,6 @@ import {
   tap,
   tapToScreen,
   topScreen,
-  waitForScreen,
-  screensEntered,
   type PhonePage,
 } from './harness';
 
@@ -27,32 +24,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * From the side menu's "Diagnostic" to the chart, through its "Dermatomes" row. Only while the diagnostic home lists
- * nothing at all is the chart pushed through the app's own navigation instead, its module loaded as the build named
- * it; once the home has a list, the row must be there.
- */
+/** From the side menu's "Diagnostic" to the chart, through its "Dermatomes" row. */
 async function openChart(page: Page): Promise<void> {
   const home = await chooseMenuEntry(page, 'Diagnostic');
-  if ((await home.locator('ion-list').count()) > 0) {
-    await tapToScreen(page, home.getByText('Dermatomes', { exact: true }), 'dermatomes-page');
-    return;
-  }
-  const built = readdirSync('dist/assets');
-  const chunk = built.find((name) => /^dermatomes\.page-.*\.js$/.test(name));
-  const style = built.find((name) => /^dermatomes-.*\.css$/.test(name));
-  const since = await screensEntered(page);
-  // A module script from the app itself, as the content policy allows.
-  await page.addStyleTag({ url: `assets/${style}` });
-  await page.addScriptTag({ url: `assets/${chunk}`, type: 'module' });
-  await page.waitForFunction(() => customElements.get('dermatomes-page') !== undefined);
-  await page.evaluate(() => {
-    const root = document.querySelector('app-root') as unknown as {
-      services: { nav: { push(page: { tag: string; load(): Promise<unknown> }): Promise<void> } };
-    };
-    void root.services.nav.push({ tag: 'dermatomes-page', load: async () => undefined });
-  });
-  await waitForScreen(page, 'dermatomes-page', since);
+  await tapToScreen(page, home.getByText('Dermatomes', { exact: true }), 'dermatomes-page');
 }
 
 const chart = (page: Page) => topScreen(page).locator('[pinch-zoom]');
