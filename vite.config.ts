@@ -5,16 +5,30 @@ import { settings } from './src/settings.ts';
 
 const origin = (url: string) => new URL(url.replace(/\{[a-z]\}/g, 'a')).origin;
 
-/** The policy: the app's own scripts only; the tile server and the geocoder are the only other origins. */
+/** The tile server's origin, with a wildcard for its {s} subdomains. */
+const tileOrigin = () => origin(settings.tileUrl).replace('://a.', '://*.');
+
+/** The tile requests, as the service worker matches them: the tile server's origin, any of its subdomains. */
+export function tileUrlPattern(tileUrl = settings.tileUrl): RegExp {
+  const { protocol, host } = new URL(tileUrl.replace(/\{[a-z]\}/g, 'a'));
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const hostPattern = /\{s\}/.test(tileUrl) ? escaped(host).replace(/^a\\\./, '[a-z0-9-]+\\.') : escaped(host);
+  return new RegExp(`^${escaped(protocol)}\\/\\/${hostPattern}\\/`);
+}
+
+/**
+ * The policy: the app's own scripts only; the tile server is the only other origin, and the online geocoder when a
+ * deployment names one.
+ */
 export function contentSecurityPolicy(): string {
-  const tiles = origin(settings.tileUrl).replace('://a.', '://*.');
-  const geocoder = origin(settings.geocoderUrl);
+  const tiles = tileOrigin();
+  const connect = ["'self'", tiles, ...(settings.geocoderUrl ? [origin(settings.geocoderUrl)] : [])];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${tiles}`,
-    `connect-src 'self' ${tiles} ${geocoder}`,
+    `connect-src ${connect.join(' ')}`,
     "font-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
@@ -109,6 +123,19 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],
+        // The map tiles once seen, so that an area visited once still shows offline: only the tiles the map asked
+        // for, bounded in count and age as the tile policy requires, never downloaded ahead.
+        runtimeCaching: [
+          {
+            urlPattern: tileUrlPattern(),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: { maxEntries: 2000, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -3,7 +3,7 @@
 // How it runs: `run(browser, baseUrl)` bundles bench/gazetteer-page.ts with Vite's build API (in memory, IIFE),
 // which pulls in the app's own gazetteer index and search from src/. A page of the production build at baseUrl
 // fetches the shipped assets/geo/gazetteer.json; every figure is timed inside the page with performance.now()
-// and is the median of 20 rounds after 3 warm-up rounds, app and floor rounds alternating.
+// and is the median of 20 rounds after 3 warm-up rounds, app and floor rounds alternating, with the CPU slowed 4x.
 //
 // The figures (each line { name, value, unit, floor, ratio }, ratio = value / floor):
 // - one keystroke of "saint etienne" (each of its 13 prefixes searched in turn, 8 places asked), against a bare
@@ -77,6 +77,9 @@ export async function run(browser, baseUrl) {
   const context = await browser.newContext({ bypassCSP: true });
   try {
     const page = await context.newPage();
+    // The phone profile of the other benchmarks: the CPU slowed four times.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(baseUrl, { waitUntil: 'load' });
     await page.addScriptTag({ content: code });
     const call = (fn, ...args) =>

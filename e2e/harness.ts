@@ -282,8 +282,8 @@ export async function settled(page: Page, frames = 3): Promise<void> {
   type StillWindow = Window & { __aureviaStillFrames: number };
   await page.evaluate(() => ((window as unknown as StillWindow).__aureviaStillFrames = 0));
   await page.waitForFunction(
-    async (frames) => {
-      await document.fonts.ready;
+    // Synchronous: a predicate returning a promise would count as true at once.
+    (frames) => {
       const roots: DocumentOrShadowRoot[] = [document];
       for (const element of document.querySelectorAll('*')) {
         const walk = (el: Element) => {
@@ -301,7 +301,8 @@ export async function settled(page: Page, frames = 3): Promise<void> {
             animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
         );
       const still = window as unknown as StillWindow;
-      still.__aureviaStillFrames = moving ? 0 : still.__aureviaStillFrames + 1;
+      const resting = !moving && document.fonts.status === 'loaded';
+      still.__aureviaStillFrames = resting ? still.__aureviaStillFrames + 1 : 0;
       return still.__aureviaStillFrames >= frames;
     },
     frames,

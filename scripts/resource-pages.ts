@@ -124,7 +124,7 @@ export function resourcePages(settings: Settings, publicDir = join(root, 'public
       const unset = unsetSettings(settings);
       if (building && unset.length)
         this.warn(
-          `Deployment settings not set, left out of the pages: ${unset.join(', ')}. Set them in src/settings.ts.`,
+          `Deployment settings not set, left out of the app: ${unset.join(', ')}. Set them in src/settings.ts.`,
         );
     },
     generateBundle() {

@@ -26,11 +26,22 @@ export interface Settings {
   chronodolPartner1Url: string | null;
   chronodolPartner2Name: string | null;
   chronodolPartner2Url: string | null;
-  /** Raster tile server of the structure map ({z}/{x}/{y} template) and its attribution. */
+  /**
+   * Raster tile server of the structure map ({z}/{x}/{y} template, {s} for its subdomains) and the credit its data
+   * requires. Its tile use policy must allow this app's use; the tiles are fetched with CORS (the service worker
+   * keeps the ones seen), so the server must answer with Access-Control-Allow-Origin.
+   */
   tileUrl: string;
   tileAttribution: string;
-  /** Place search (geocoder) endpoint. */
-  geocoderUrl: string;
+  /**
+   * An online geocoder for street addresses, asked as the user types, besides the shipped gazetteer: a search
+   * endpoint answering in the Photon GeoJSON form (`?q=…&limit=…&lang=fr`). Only a service whose usage policy
+   * allows search-as-you-type may be named here (OpenStreetMap's Nominatim forbids it). Unset: the place search
+   * stays on the device.
+   */
+  geocoderUrl: string | null;
+  /** The online directory of the pain structures, offered on the map when the app ships without its directory. */
+  onlineDirectoryUrl: string;
 }
 
 export const settings: Settings = {
@@ -45,6 +56,7 @@ export const settings: Settings = {
   chronodolPartner2Name: null,
   chronodolPartner2Url: null,
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution: '© OpenStreetMap',
-  geocoderUrl: 'https://nominatim.openstreetmap.org/search',
+  tileAttribution: '© les contributeurs d’OpenStreetMap',
+  geocoderUrl: null,
+  onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
 };

@@ -13,8 +13,9 @@ export const deploymentSettings: Settings = {
   chronodolPartner2Name: 'Réseau douleur de l’Ouest',
   chronodolPartner2Url: 'https://partenaire-deux.test/',
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution: '© OpenStreetMap',
-  geocoderUrl: 'https://nominatim.openstreetmap.org/search',
+  tileAttribution: '© les contributeurs d’OpenStreetMap',
+  geocoderUrl: 'https://photon.geocodeur.test/api',
+  onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
 };
 
 /** The same deployment with nothing optional given. */

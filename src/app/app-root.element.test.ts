@@ -36,6 +36,8 @@ describe('start-up', () => {
   it('sets one root for two taps on a menu entry, the menu closed first', async () => {
     const { root, services } = await start();
     await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    // The start-up move may still be ending; a tap before then is dropped like any move during a move.
+    await until(() => !services.nav.busy, 'the start-up move to end');
     const roots: string[] = [];
     const host = root.querySelector('ion-nav') as unknown as { setRoot(tag: string): Promise<boolean> };
     const setRoot = host.setRoot.bind(host);

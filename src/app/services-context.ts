@@ -2,6 +2,8 @@ import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
+import type { Geolocation } from '../platform/geolocation';
+import type { MapViews } from '../platform/map-view';
 import type { PlatformInfo } from '../platform/platform-ready';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { SplashScreen } from '../platform/splash-screen';
@@ -11,6 +13,7 @@ import type { Toast } from '../platform/toast';
 import type { EventBus } from '../providers/event-bus';
 import type { Exporter } from '../providers/exporter';
 import type { MeasureTypeNames } from '../providers/measure-types';
+import type { PlaceSearchProvider } from '../providers/place-search';
 import type { PatientStore } from '../providers/patient-store';
 import type { Navigation } from './navigation';
 
@@ -33,6 +36,9 @@ export interface AppServices {
   shareSheet: ShareSheet;
   platform: PlatformInfo;
   backKey: BackKey;
+  mapViews: MapViews;
+  geolocation: Geolocation;
+  placeSearch: PlaceSearchProvider;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -2,6 +2,10 @@ import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
+import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
+import { LazyLeafletMapViews } from '../platform/map-view';
+import { CombinedGeocoder, PhotonGeocoder } from '../platform/online-geocoder';
 import { CapacitorPlatform } from '../platform/platform-ready';
 import { NativeShareSheet, WebShareSheet, type ShareSheet } from '../platform/share-sheet';
 import { NativeSplashScreen, WebSplashScreen } from '../platform/splash-screen';
@@ -12,6 +16,8 @@ import { EventBus } from '../providers/event-bus';
 import { Exporter } from '../providers/exporter';
 import { MeasureTypeNames } from '../providers/measure-types';
 import { IdbKeyValueStore, PatientStore } from '../providers/patient-store';
+import { PlaceSearchProvider } from '../providers/place-search';
+import { settings } from '../settings';
 import { Navigation } from './navigation';
 import type { AppServices } from './services-context';
 
@@ -19,20 +25,32 @@ export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
   const store = new PatientStore(new IdbKeyValueStore());
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
+  const assets = new FetchAssetReader();
+  const platform = new CapacitorPlatform();
+  const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
+  // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
+  const gazetteer = new GazetteerGeocoder(assets);
+  const geocoder: Geocoder = settings.geocoderUrl
+    ? new CombinedGeocoder([gazetteer, new PhotonGeocoder(settings.geocoderUrl)])
+    : gazetteer;
+  const tiles = { url: settings.tileUrl, attribution: [settings.tileAttribution, gazetteerAttribution] };
   return {
     nav: new Navigation(),
     store,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
-    assets: new FetchAssetReader(),
+    assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
     splashScreen: native ? new NativeSplashScreen() : new WebSplashScreen(),
     toast: new IonicToast(),
     actionSheet: new IonicActionSheet(),
     shareSheet,
-    platform: new CapacitorPlatform(),
+    platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
+    mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
+    geolocation,
+    placeSearch: new PlaceSearchProvider(geocoder, platform),
   };
 }

@@ -1,6 +1,8 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -25,8 +27,13 @@ class TestStepsHost extends LitElement {
   }
 
   protected override render() {
+    // The results title sits in a divider created with the step, as the instruments' results titles do.
+    const title =
+      this.steps.current === 'results'
+        ? html`<ion-item-divider><ion-label class="step-title" tabindex="-1">results</ion-label></ion-item-divider>`
+        : html`<h2 class="step-title" tabindex="-1">${this.steps.current}</h2>`;
     return html`<ion-content>
-      <h2 class="step-title" tabindex="-1">${this.steps.current}</h2>
+      ${title}
       <div style="height: 3000px"></div>
       <button type="button">Valider</button>
     </ion-content>`;
@@ -42,6 +49,8 @@ declare global {
 async function mount(): Promise<TestStepsHost> {
   setUpIonic();
   defineContent();
+  defineItemDivider();
+  defineLabel();
   const host = document.createElement('test-steps-host');
   host.style.cssText = 'display: block; position: fixed; inset: 0';
   document.body.append(host);
@@ -114,6 +123,14 @@ describe('StepsController', () => {
     expect(document.activeElement).toBe(host.querySelector('.step-title'));
     expect(document.activeElement?.textContent).toBe('second');
     await until(() => scroller.scrollTop === 0, 'the content back at its top');
+  });
+
+  it('focuses a title that an Ionic element created with the step draws only once it has rendered', async () => {
+    const host = await mount();
+    host.steps.goTo('results');
+    await until(() => host.steps.current === 'results', 'the move');
+    const title = host.querySelector('ion-item-divider .step-title');
+    await until(() => document.activeElement === title, 'the focus on the divider title');
   });
 
   it('leaves the focus alone on a render that is not a move', async () => {

@@ -59,7 +59,8 @@ export class StepsController<S> implements ReactiveController {
   hostUpdated(): void {
     if (!this.moved) return;
     this.moved = false;
-    this.host.querySelector<HTMLElement>('.step-title')?.focus({ preventScroll: true });
+    const title = this.host.querySelector<HTMLElement>('.step-title');
+    if (title) focusOnceDrawn(title, focusAttempts);
     // Ionic's content may not be upgraded yet (or not at all in a bare test host): then there is nothing to scroll.
     this.host
       .querySelector<ScrollableContent>('ion-content')
@@ -78,4 +79,21 @@ export class StepsController<S> implements ReactiveController {
       this.host.requestUpdate();
     }, delay);
   }
+}
+
+/** About half a second of frames: far more than an Ionic element takes to draw its first render. */
+const focusAttempts = 30;
+
+/**
+ * Focuses the title as soon as it is drawn. A title inside an Ionic element created with the new step (a divider)
+ * is not drawn until that element has rendered the slot it sits in, and what is not drawn cannot take the focus:
+ * so it is tried again on the next frames, unless the user has put the focus somewhere meanwhile.
+ */
+function focusOnceDrawn(title: HTMLElement, attempts: number): void {
+  title.focus({ preventScroll: true });
+  if (document.activeElement === title || attempts <= 1 || !title.isConnected) return;
+  requestAnimationFrame(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) focusOnceDrawn(title, attempts - 1);
+  });
 }

@@ -1,9 +1,4 @@
-import {
-  buildGazetteerIndex,
-  searchGazetteer,
-  type GazetteerData,
-  type GazetteerIndex,
-} from '../providers/gazetteer-search';
+import type { GazetteerData, GazetteerIndex } from '../providers/gazetteer-search';
 import type { AssetReader } from './asset-reader';
 
 /** A candidate place for a free text, in the address form native geocoders give. */
@@ -26,6 +21,12 @@ export interface Geocoder {
 
 export const gazetteerPath = 'assets/geo/gazetteer.json';
 
+/** The credit the gazetteer's data asks for (GeoNames, CC BY 4.0), shown in the map's attribution. */
+export const gazetteerAttribution = 'GeoNames (CC BY 4.0)';
+
+// The search code comes with the first search, out of the start-up bundle.
+const searchModule = () => import('../providers/gazetteer-search');
+
 /**
  * The offline geocoder: the places shipped with the app (GeoNames cities500 joined to the official commune list),
  * read and indexed on the first search only. A file that cannot be read fails that search and is read again on the
@@ -41,12 +42,15 @@ export class GazetteerGeocoder implements Geocoder {
   ) {}
 
   async geocode(address: string): Promise<GeocoderResult[]> {
-    return searchGazetteer(await this.load(), address, this.limit);
+    const [index, { searchGazetteer }] = await Promise.all([this.load(), searchModule()]);
+    return searchGazetteer(index, address, this.limit);
   }
 
   private load(): Promise<GazetteerIndex> {
     if (!this.index) {
-      const index = this.assets.json<GazetteerData>(this.path).then(buildGazetteerIndex);
+      const index = Promise.all([this.assets.json<GazetteerData>(this.path), searchModule()]).then(
+        ([data, { buildGazetteerIndex }]) => buildGazetteerIndex(data),
+      );
       this.index = index;
       index.catch(() => {
         if (this.index === index) this.index = undefined;

@@ -1,8 +1,5 @@
 import type { GeocoderResult } from '../platform/geocoder';
 
-/** The credit the map shows for the place search's data. */
-export const gazetteerAttribution = 'GeoNames (CC BY 4.0)';
-
 /**
  * The shipped gazetteer (assets/geo/gazetteer.json, written by `npm run gazetteer`): one entry per place in each
  * of the parallel columns. Coordinates are in 1/`scale` degrees, each written as the difference from the previous

@@ -5,7 +5,10 @@ import { EventBus } from '../../providers/event-bus';
 import { Exporter } from '../../providers/exporter';
 import { MeasureTypeNames } from '../../providers/measure-types';
 import { PatientStore } from '../../providers/patient-store';
+import { PlaceSearchProvider } from '../../providers/place-search';
+import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeNavigation } from './fake-navigation';
 import {
@@ -30,6 +33,21 @@ export interface FakeServices extends AppServices {
   toast: FakeToast;
   actionSheet: FakeActionSheet;
   backKey: FakeBackKey;
+  mapViews: FakeMapViews;
+  geolocation: FakeGeolocation;
+  geocoder: FakeGeocoder;
+}
+
+/** Answers every text from a table of results (none for an unknown text); `fail` makes it reject. */
+export class FakeGeocoder implements Geocoder {
+  asked: string[] = [];
+  fail = false;
+  constructor(public answers: Record<string, GeocoderResult[]> = {}) {}
+  async geocode(address: string): Promise<GeocoderResult[]> {
+    this.asked.push(address);
+    if (this.fail) throw new Error('geocoder down');
+    return this.answers[address] ?? [];
+  }
 }
 
 /** A whole services object built from fakes, for element tests. */
@@ -37,6 +55,8 @@ export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
   const store = new PatientStore(kv);
   const shareSheet = new FakeShareSheet();
+  const platform = new FakePlatform();
+  const geocoder = new FakeGeocoder();
   return {
     nav: new FakeNavigation(),
     kv,
@@ -51,8 +71,12 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
-    platform: new FakePlatform(),
+    platform,
     backKey: new FakeBackKey(),
+    mapViews: new FakeMapViews(),
+    geolocation: new FakeGeolocation(),
+    geocoder,
+    placeSearch: new PlaceSearchProvider(geocoder, platform),
   };
 }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { dn4Verdict } from '../../../providers/dn4-type';
 import {
   dn4Algorithm,
-  dn4Heading,
   dn4Results,
   itemText,
   stepAfter,
@@ -33,15 +32,6 @@ describe('DN4 questionnaire', () => {
       'Question 2 : la douleur est-elle associée dans la même région à un ou plusieurs des symptômes suivants ?',
       'Question 3 : la douleur est-elle localisée dans un territoire où l’examen met en évidence :',
       'Question 4 : la douleur est-elle provoquée ou augmentée par :',
-    ]);
-  });
-
-  it('heads the questions put to the patient apart from the findings of the examination', () => {
-    expect([0, 1, 2, 3].map(dn4Heading)).toEqual([
-      'Interrogation du patient',
-      'Interrogation du patient',
-      'Examen du patient',
-      'Examen du patient',
     ]);
   });
 });

@@ -45,12 +45,10 @@ export const dn4Algorithm: readonly Dn4QuestionStep[] = [
 ];
 
 /**
- * The heading over a question step. The first two questions are put to the patient; the last two are findings of
- * the clinical examination, and a heading that told the clinician to ask the patient about them would mislead.
+ * The heading over every question step: the clinician goes through the whole questionnaire with the patient, the
+ * examination findings of questions 3 and 4 included, under the one heading.
  */
-export function dn4Heading(step: number): string {
-  return step < 2 ? 'Interrogation du patient' : 'Examen du patient';
-}
+export const dn4Heading = 'Interrogation du patient';
 
 /** The two lines of the rights notice printed under each question step. */
 export const dn4RightsNotice: readonly [string, string] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AureviaCircleResults } from '../../../providers/results';
-import { nextStep, recordValue, stepTitles, type CircleStep } from './circle-steps';
+import { dialDescription, nextStep, recordValue, stepTitles, valueText, type CircleStep } from './circle-steps';
 
 /** Every step shown from the start, one "Commencer" or "Valider" at a time, until the walk stops or loops. */
 function walk(results: AureviaCircleResults): { steps: CircleStep[]; toast: boolean } {
@@ -41,5 +41,18 @@ describe('circle steps', () => {
 
   it('stays on the results', () => {
     expect(nextStep(5, { 1: 3 })).toEqual({ step: 5, toast: false });
+  });
+});
+
+describe('the dial in words', () => {
+  it('says each value its arrows show on the results, 0 included, in the order of the steps', () => {
+    expect(dialDescription(5, { 3: 0, 1: 7 })).toBe(
+      'Résultats du cercle Aurevia : Niveau actuel de la douleur : 7 sur 10. Niveau acceptable de la douleur : 0 sur 10.',
+    );
+  });
+
+  it('says how it reads at the start, and what the slider holds', () => {
+    expect(dialDescription(0, {})).toBe('Cercle Aurevia : chaque moitié du cercle va de 0 en haut à 10 en bas');
+    expect([valueText(undefined), valueText(0), valueText(10)]).toEqual(['Aucune valeur', '0 sur 10', '10 sur 10']);
   });
 });

@@ -13,12 +13,37 @@ export const stepTitles: Readonly<Record<CircleStep, string>> = {
   5: 'Résultats',
 };
 
-/** The toast shown when the last step is passed with no value given; the facility takes the duration as a text. */
+/** The toast shown when the last step is passed with no value given. */
 export const noValueToast = {
   text: "Vous devez préciser au moins une valeur avant d'atteindre la page de résultats.",
-  duration: '1000',
+  durationMs: 1000,
   position: 'bottom',
 } as const;
+
+export const measuringSteps: readonly MeasuringStep[] = [1, 2, 3, 4];
+
+/** A step's value, if the dial was set at that step. */
+export function valueOf(results: AureviaCircleResults, step: MeasuringStep): number | undefined {
+  return results[String(step) as keyof AureviaCircleResults];
+}
+
+/** What a screen reader says of the slider's value. */
+export function valueText(value: number | undefined): string {
+  return value === undefined ? 'Aucune valeur' : `${value} sur 10`;
+}
+
+/**
+ * The text alternative of the dial when it only shows: at the start how it reads, on the results every value its
+ * arrows point at, 0 included, since the arrows are the display of the result.
+ */
+export function dialDescription(step: CircleStep, results: AureviaCircleResults): string {
+  if (step !== 5) return 'Cercle Aurevia : chaque moitié du cercle va de 0 en haut à 10 en bas';
+  const values = measuringSteps.flatMap((level) => {
+    const value = valueOf(results, level);
+    return value === undefined ? [] : [`${stepTitles[level]} : ${valueText(value)}.`];
+  });
+  return ['Résultats du cercle Aurevia :', ...values].join(' ');
+}
 
 export function isMeasuringStep(step: number): step is MeasuringStep {
   return step === 1 || step === 2 || step === 3 || step === 4;

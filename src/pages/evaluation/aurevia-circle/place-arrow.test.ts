@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { angleFromTop, cssNumber, deg2rad, placeArrow, rad2deg, sectorWidth, type DialBox } from './place-arrow';
+import {
+  angleFromTop,
+  cssNumber,
+  deg2rad,
+  placeArrow,
+  rad2deg,
+  sectorArrow,
+  sectorWidth,
+  valueSector,
+  type DialBox,
+} from './place-arrow';
 
 // A dial of 300 px whose top-left corner is at (100, 200) on the screen: its centre is at (250, 350).
 const box: DialBox = { left: 100, top: 200, width: 300 };
@@ -94,5 +104,29 @@ describe('arrow of a tap', () => {
     [-1e-7, '-0.0000001'],
   ])('writes %d in full', (value, text) => {
     expect(cssNumber(value)).toBe(text);
+  });
+});
+
+describe('arrow of a value set without a tap', () => {
+  it('is the arrow of a tap in the middle of the sector that shows the value, on either half', () => {
+    for (const step of [1, 2, 3, 4] as const) {
+      for (let value = 0; value <= 10; value++) {
+        for (const half of ['right', 'left'] as const) {
+          const sector = valueSector(value, half);
+          const tapped = placeArrow(step, at((sector + 0.5) * sectorWidth), box)!;
+          expect(sectorArrow(step, sector, box.width)).toEqual(tapped);
+          expect(tapped.value).toBe(value);
+        }
+      }
+    }
+  });
+
+  it('finds 0 at the top and 10 at the bottom of each half', () => {
+    expect([
+      valueSector(0, 'right'),
+      valueSector(10, 'right'),
+      valueSector(10, 'left'),
+      valueSector(0, 'left'),
+    ]).toEqual([0, 10, 11, 21]);
   });
 });

@@ -65,19 +65,26 @@ export function cssNumber(value: number): string {
 }
 
 /**
- * The value and arrow of a tap on the dial; none outside the measuring steps, where a tap does nothing. The arrows
- * of the current levels sit inside the dial pointing outwards; those of the acceptable levels sit just outside its
- * edge, turned to point inwards.
+ * The value and arrow of a tap on the dial; none outside the measuring steps, where a tap does nothing.
  */
 export function placeArrow(step: number, tap: TapPoint, box: DialBox): ArrowPlacement | undefined {
-  if (step < 1 || step > 4) return undefined;
+  if (!isMeasuring(step)) return undefined;
   const r = box.width / 2;
-  const angle = angleFromTop(tap.x - box.left - r, tap.y - box.top - r);
-  const end = sectorEnd(angle);
-  const sector = sectorNumber(end);
+  const sector = sectorNumber(sectorEnd(angleFromTop(tap.x - box.left - r, tap.y - box.top - r)));
+  return sectorArrow(step, sector, box.width);
+}
+
+/**
+ * The arrow of a step pointing at a sector of a dial shown `width` pixels wide. The arrows of the current levels sit
+ * inside the dial pointing outwards; those of the acceptable levels sit just outside its edge, turned to point
+ * inwards. It is drawn at the sector's middle but turned by the sector's end angle.
+ */
+export function sectorArrow(step: MeasuringStep, sector: number, width: number): ArrowPlacement {
+  const r = width / 2;
+  const end = (sector + 1) * sectorWidth;
   const inside = step === 1 || step === 2;
   const direction = deg2rad(end - sectorWidth / 2);
-  const distance = inside ? r - 0.19 * box.width : r + 10;
+  const distance = inside ? r - 0.19 * width : r + 10;
   const rotation = inside ? end : end - 180;
   const left = r + Math.sin(direction) * distance;
   const top = r - Math.cos(direction) * distance;
@@ -87,4 +94,13 @@ export function placeArrow(step: number, tap: TapPoint, box: DialBox): ArrowPlac
     `transform: rotate(${cssNumber(rotation)}deg)`,
   ];
   return { value: sectorValue(sector), sector, left, top, rotation, style: style.join(';') };
+}
+
+/** The sector showing a value on one half of the dial: the right half counts down from the top, the left back up. */
+export function valueSector(value: number, half: 'right' | 'left'): number {
+  return half === 'right' ? value : sectorCount - 1 - value;
+}
+
+function isMeasuring(step: number): step is MeasuringStep {
+  return step === 1 || step === 2 || step === 3 || step === 4;
 }

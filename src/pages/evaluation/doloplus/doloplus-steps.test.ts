@@ -102,6 +102,16 @@ describe('Doloplus after the results were shown', () => {
     expect([validated.results.computed?.totalScoreType, validated.results.computed?.total]).toEqual(['complete', 11]);
   });
 
+  it('returns from a reopened item marked on the sheet to the results, recomputed with the mark', () => {
+    const reopened = openItem(setResultSection(shown, 'legend'), 6);
+    const cleared = selectExaminationOption(reopened, 6, 1);
+    expect(needsMark(cleared)).toBe(true);
+    const marked = markAndContinue(cleared, 'na', grid);
+    expect([marked.step, marked.resultSection, marked.reopened]).toEqual([resultsStep, 'legend', undefined]);
+    expect(marked.results.computed?.sections[1]).toEqual({ score: 1, scoreType: 'na' });
+    expect([marked.results.computed?.total, marked.results.computed?.totalScoreType]).toEqual([9, 'na']);
+  });
+
   it('returns from any later item to the results by the back control, undoing the visit', () => {
     const reopened = openItem(shown, 4);
     const changed = selectExaminationOption(selectExaminationOption(reopened, 4, 3), 4, 3);

@@ -17,6 +17,8 @@ export interface Instrument<K extends InstrumentTag> {
   reachResults(page: HTMLElementTagNameMap[K]): Promise<void>;
   /** The results record that `reachResults` produces. */
   results: Record<string, unknown>;
+  /** Gives the fake services what the screen reads when it starts (a shipped file), before it is mounted. */
+  prepare?(services: FakeServices): void;
   /** Whether the header back control simply pops (every instrument but one that asks first). */
   backPops?: boolean;
 }
@@ -45,6 +47,7 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
 
   async function atResults() {
     const services: FakeServices = fakeServices();
+    instrument.prepare?.(services);
     const page = await mountScreen(tag, services);
     services.nav.backScreen = page;
     await instrument.reachResults(page);

@@ -1,0 +1,68 @@
+import type { LatLng } from './geolocation';
+
+export type { LatLng } from './geolocation';
+
+/** The marker pictures the map view has: its blue default marker. */
+export type MarkerPicture = 'blue';
+
+/** One marker, as the screens describe it: placed without animation, in the map view's blue. */
+export interface MarkerOptions {
+  title: string;
+  snippet: string;
+  icon: MarkerPicture;
+  animation: 'NONE';
+  position: LatLng;
+}
+
+export interface MapMarker {
+  /** Called on each tap on this marker's information window (its title and snippet, opened by a tap on it). */
+  onInfoWindowTap(handler: () => void): void;
+}
+
+export interface MapViewOptions {
+  camera: { target: LatLng; zoom: number; tilt: number };
+  /** Pixels at the top of the map covered by something else (a search field): controls and the centre stay clear. */
+  topInset: number;
+}
+
+/** A map shown in an element of the page, with its markers, its camera and the my-location layer. */
+export interface MapView {
+  /** Places every marker in one batch; resolves once all are on the map, in the order given. */
+  addMarkers(markers: readonly MarkerOptions[]): Promise<MapMarker[]>;
+  /** Sets the camera at once, without animation. */
+  moveCamera(target: LatLng, zoom: number): void;
+  /** Animates the camera to the target and zoom over the given time. */
+  animateCamera(target: LatLng, zoom: number, durationMs: number): void;
+  /** Shows the device's position on the my-location layer. */
+  showMyLocation(position: LatLng): void;
+  /** Removes the markers, the layers and the map itself; the element is left empty. */
+  destroy(): void;
+}
+
+export interface MapViews {
+  /** Creates a map in the element; resolves once the map is ready, rejects when it cannot be made. */
+  create(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
+}
+
+export interface TileSource {
+  /** {z}/{x}/{y} template, {s} for the server's subdomains. */
+  url: string;
+  /** The credits the map shows, as plain text. */
+  attribution: readonly string[];
+}
+
+/**
+ * The Leaflet map view, loaded with the first map: Leaflet and its stylesheet stay out of the start-up bundle. The
+ * locate-me button asks `locate` for the device's position.
+ */
+export class LazyLeafletMapViews implements MapViews {
+  constructor(
+    private readonly tiles: TileSource,
+    private readonly locate: () => Promise<LatLng | undefined>,
+  ) {}
+
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    const { LeafletMapView } = await import('./leaflet-map-view');
+    return LeafletMapView.create(element, options, this.tiles, this.locate);
+  }
+}

@@ -1,0 +1,94 @@
+import type { LatLng } from '../geolocation';
+import type { Geolocation } from '../geolocation';
+import type { MapMarker, MapView, MapViewOptions, MapViews, MarkerOptions } from '../map-view';
+
+export class FakeMarker implements MapMarker {
+  handler?: () => void;
+  constructor(readonly options: MarkerOptions) {}
+  onInfoWindowTap(handler: () => void): void {
+    this.handler = handler;
+  }
+  /** A tap on the opened information window. */
+  tapInfoWindow(): void {
+    this.handler?.();
+  }
+}
+
+export type CameraMove =
+  | { kind: 'move'; target: LatLng; zoom: number }
+  | { kind: 'animate'; target: LatLng; zoom: number; durationMs: number };
+
+export class FakeMapView implements MapView {
+  markers: FakeMarker[] = [];
+  /** How many addMarkers batches were asked. */
+  batches = 0;
+  camera: CameraMove[] = [];
+  myLocation?: LatLng;
+  destroyed = false;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapViewOptions,
+    private readonly placement: () => Promise<void>,
+  ) {}
+
+  async addMarkers(markers: readonly MarkerOptions[]): Promise<MapMarker[]> {
+    this.batches += 1;
+    const placed = markers.map((options) => new FakeMarker(options));
+    await this.placement();
+    this.markers.push(...placed);
+    return placed;
+  }
+  moveCamera(target: LatLng, zoom: number): void {
+    this.camera.push({ kind: 'move', target, zoom });
+  }
+  animateCamera(target: LatLng, zoom: number, durationMs: number): void {
+    this.camera.push({ kind: 'animate', target, zoom, durationMs });
+  }
+  showMyLocation(position: LatLng): void {
+    this.myLocation = position;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+/**
+ * Records every map made. `failCreate` makes the next creations reject; `holdPlacement()` keeps the next marker
+ * batches from completing until the returned release is called.
+ */
+export class FakeMapViews implements MapViews {
+  made: FakeMapView[] = [];
+  failCreate = false;
+  private held?: Promise<void>;
+
+  async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+    if (this.failCreate) throw new Error('no map here');
+    const view = new FakeMapView(element, options, () => this.held ?? Promise.resolve());
+    this.made.push(view);
+    return view;
+  }
+
+  holdPlacement(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
+
+  get last(): FakeMapView | undefined {
+    return this.made.at(-1);
+  }
+}
+
+/** Answers with the position given; undefined stands for a refusal or no fix. */
+export class FakeGeolocation implements Geolocation {
+  asked = 0;
+  constructor(public position?: LatLng) {}
+  async currentPosition(): Promise<LatLng | undefined> {
+    this.asked += 1;
+    return this.position;
+  }
+}
