@@ -219,6 +219,8 @@ describe('the Aurevia circle, from the evaluation home to the patient file', () 
       ]);
     await expect(button(page, 'Commencer').isVisible()).resolves.toBe(true);
     await capture(page, 'circle-toast');
+    // The toast leaves on its own after its second; what follows is checked once it has gone.
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
 
     await moveOn(page, 'Commencer', 'Niveau actuel de la douleur');
     const slider = topScreen(page).getByRole('slider', { name: 'Niveau actuel de la douleur' });

@@ -413,6 +413,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }
     ).axe;
+    // Contrast is judged on what the user reads once things stand still: an overlay fading in or out (a toast that
+    // leaves after its time on a loaded machine) is taken to its end first.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    for (const animation of roots.flatMap((root) => root.getAnimations())) {
+      if (animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) {
+        animation.finish();
+      }
+    }
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations as AxeViolation[];
   });
