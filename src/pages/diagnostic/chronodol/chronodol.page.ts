@@ -88,15 +88,12 @@ export class ChronodolPage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<h2 class="step-title results-title" tabindex="-1">Résultat</h2>
-      <measure-result-summary
-        .results=${this.getSavableResult().results}
-        type=${this.resultType}
-      ></measure-result-summary>
-      <div class="step-action">
+    return this.resultsView(
+      'Résultat',
+      html`<div class="step-action">
         <ion-button @click=${() => this.goToStrucutres()}>Trouver une structure douleur</ion-button>
-      </div>
-      ${this.resultActions()}`;
+      </div>`,
+    );
   }
 
   protected override render() {

@@ -96,14 +96,7 @@ export class Dn4Page extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-item-divider class="results-title">
-        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">Score au DN4</ion-label>
-      </ion-item-divider>
-      <measure-result-summary
-        .results=${this.getSavableResult().results}
-        type=${this.resultType}
-      ></measure-result-summary>
-      ${this.resultActions()}`;
+    return this.resultsView('Score au DN4');
   }
 
   protected override render() {

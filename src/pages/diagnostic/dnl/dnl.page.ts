@@ -109,14 +109,7 @@ export class DnlPage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-item-divider class="results-title">
-        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">Résultat outil DNL</ion-label>
-      </ion-item-divider>
-      <measure-result-summary
-        .results=${this.getSavableResult().results}
-        type=${this.resultType}
-      ></measure-result-summary>
-      ${this.resultActions()}`;
+    return this.resultsView('Résultat outil DNL');
   }
 
   protected override render() {

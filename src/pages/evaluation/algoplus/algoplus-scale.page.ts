@@ -89,14 +89,7 @@ export class AlgoplusScalePage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-item-divider class="results-title">
-        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">Score à Algoplus</ion-label>
-      </ion-item-divider>
-      <measure-result-summary
-        .results=${this.getSavableResult().results}
-        type=${this.resultType}
-      ></measure-result-summary>
-      ${this.resultActions()}`;
+    return this.resultsView('Score à Algoplus');
   }
 
   protected override render() {

@@ -149,11 +149,8 @@ export class AureviaScalePage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<measure-result-summary
-        .results=${this.algorithm.results}
-        type=${this.resultType}
-      ></measure-result-summary>
-      ${this.resultActions()}`;
+    // No heading: the header names the step.
+    return this.resultsView();
   }
 
   private renderStep(): TemplateResult {

@@ -1,12 +1,18 @@
-import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { NavParams } from '../../../app/page-ref';
 import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
 import type { MeasureTypeKey } from '../../../providers/measure-types';
 import { nowStamp, type Measure, type Patient } from '../../../providers/patient';
+import './measure-result-summary';
 import './result-actions';
+import './results-view.css';
 import type { SavableResult, TimedResult, TimedResultStep } from './timed-result';
+
+for (const define of [defineItemDivider, defineLabel]) define();
 
 /**
  * Base of every instrument screen: its results go to the measure form, and from the "result:saved" that the form
@@ -88,5 +94,24 @@ export abstract class EvaluationPage extends Screen {
   /** The result actions block, for the end of the results view. */
   protected resultActions(): TemplateResult {
     return html`<result-actions .actions=${this} .currentMeasure=${this.currentMeasure}></result-actions>`;
+  }
+
+  /**
+   * The results view most instruments share: a centred heading (none when `title` is absent: the header names the
+   * step), the summary of the results as they would be saved, what the screen adds under it, and the result actions.
+   */
+  protected resultsView(title?: string, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+    const heading =
+      title === undefined
+        ? nothing
+        : html`<ion-item-divider class="results-title">
+            <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">${title}</ion-label>
+          </ion-item-divider>`;
+    return html`${heading}
+      <measure-result-summary
+        .results=${this.getSavableResult().results}
+        type=${this.resultType}
+      ></measure-result-summary>
+      ${extra} ${this.resultActions()}`;
   }
 }

@@ -166,11 +166,7 @@ export abstract class SelfAssessmentScalePage extends EvaluationPage {
   }
 
   private renderResults(): TemplateResult {
-    return html`<ion-item-divider class="results-title">
-        <ion-label class="step-title" role="heading" aria-level="2" tabindex="-1">${this.resultsTitle}</ion-label>
-      </ion-item-divider>
-      <measure-result-summary .results=${this.algorithm.results} type=${this.resultType}></measure-result-summary>
-      ${this.resultActions()}`;
+    return this.resultsView(this.resultsTitle);
   }
 
   private renderStep(): unknown {
