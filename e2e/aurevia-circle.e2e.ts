@@ -17,6 +17,7 @@ import {
   waitForScreen,
   type PhonePage,
 } from './harness';
+import { createAndChoosePatient } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,11 +112,8 @@ describe('the Aurevia circle, from the evaluation home to the patient file', () 
     await capture(page, 'circle-5-results');
 
     await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Ajouter un patient' }), 'patient-form-page');
-    await topScreen(page).getByLabel('Nom', { exact: true }).fill('Bernard');
-    await topScreen(page).getByLabel('Prénom', { exact: true }).fill('Lucie');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Enregistrer' }), 'measure-form-page');
-    await tapToScreen(page, topScreen(page).getByText('Lucie Bernard', { exact: true }), 'aurevia-circle-page');
+    await createAndChoosePatient(page, 'Bernard', 'Lucie');
+    await waitForScreen(page, 'aurevia-circle-page');
     await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
     await expect((await storedPatients(page))[0].measures?.map((m) => [m.type, m.results])).toEqual([
       ['aurevia-circle', { 1: 7, 2: 3, 3: 2, 4: 0 }],

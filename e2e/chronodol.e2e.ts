@@ -17,6 +17,7 @@ import {
   topScreen,
   waitForScreen,
 } from './harness';
+import { createAndChoosePatient } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,11 +82,7 @@ describe('Chronodol, from the structure home to the patient file', () => {
     await expect(button(page, 'Sauvegarder le score').isVisible()).resolves.toBe(true);
 
     await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Ajouter un patient' }), 'patient-form-page');
-    await topScreen(page).getByLabel('Nom', { exact: true }).fill('Bernard');
-    await topScreen(page).getByLabel('Prénom', { exact: true }).fill('Lucie');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Enregistrer' }), 'measure-form-page');
-    await tap(page, topScreen(page).getByText('Lucie Bernard', { exact: true }));
+    await createAndChoosePatient(page, 'Bernard', 'Lucie');
     await waitForScreen(page, 'chronodol-page');
     await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
     // The map visited after saving leaves the saved state as it was.

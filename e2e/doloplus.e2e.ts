@@ -17,6 +17,7 @@ import {
   untilSheet,
   waitForScreen,
 } from './harness';
+import { createAndChoosePatient } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -222,11 +223,8 @@ describe('Doloplus, from its row to the file sent and found again', () => {
 
     // Saved to a new patient.
     await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Ajouter un patient' }), 'patient-form-page');
-    await topScreen(page).getByLabel('Nom', { exact: true }).fill('Bernard');
-    await topScreen(page).getByLabel('Prénom', { exact: true }).fill('Jeanne');
-    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Enregistrer' }), 'measure-form-page');
-    await tapToScreen(page, topScreen(page).getByText('Jeanne Bernard', { exact: true }), SCALE);
+    await createAndChoosePatient(page, 'Bernard', 'Jeanne');
+    await waitForScreen(page, SCALE);
     await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
     await capture(page, 'doloplus-14-saved');
 

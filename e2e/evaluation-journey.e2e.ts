@@ -21,6 +21,7 @@ import {
   waitForScreen,
   type PhonePage,
 } from './harness';
+import { createAndChoosePatient } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,18 +53,6 @@ async function choose(page: Page, ...labels: string[]): Promise<void> {
     await expect.poll(() => toggle.isChecked()).toBe(true);
   }
   await tapWhenEnabled(page, button(page, 'Commencer'));
-}
-
-/** From the measure form: adds a patient through the patient form, then taps it in the list once it is back. */
-async function createAndChoosePatient(page: Page, lastname: string, firstname: string): Promise<void> {
-  await waitForScreen(page, 'measure-form-page');
-  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Ajouter un patient' }), 'patient-form-page');
-  await expect.poll(() => screenTitle(page)).toBe('Nouveau patient');
-  await topScreen(page).getByLabel('Nom', { exact: true }).fill(lastname);
-  await topScreen(page).getByLabel('Prénom', { exact: true }).fill(firstname);
-  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Enregistrer' }), 'measure-form-page');
-  const name = `${firstname} ${lastname}`.trim();
-  await tap(page, topScreen(page).getByText(name, { exact: true }));
 }
 
 function expectSheet(shared: { title?: string; text?: string }, subject: string, lines: string[]): void {
