@@ -180,6 +180,20 @@ describe('structure map', () => {
     const toast = page.locator('ion-toast .toast-message');
     await expect.poll(() => toast.textContent()).toBe(`${structure.Nom}\n${structure.Details}`);
     await capture(page, 'structure-map-toast');
+
+    // Moved away by hand, the map comes back to the position with "Ma position".
+    const fromCentre = async () => {
+      const box = (await dot.boundingBox())!;
+      return Math.hypot(box.x + box.width / 2 - centre.x, box.y + box.height / 2 - centre.y);
+    };
+    await page.mouse.move(centre.x, centre.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(centre.x - 60, centre.y + 60, { steps: 8 });
+    await page.mouse.move(centre.x - 120, centre.y - 20, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(fromCentre).toBeGreaterThan(50);
+    await tap(page, mapScreen(page).getByRole('button', { name: 'Ma position' }));
+    await expect.poll(fromCentre).toBeLessThan(3);
     await expectClean(phone);
     await phone.context.close();
   });
