@@ -17,7 +17,7 @@ import {
   waitForScreen,
   type PhonePage,
 } from './harness';
-import { createAndChoosePatient } from './result-journey';
+import { createAndChoosePatient, sendFile } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,7 +27,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const DATE = /Date : \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/;
 const dial = (page: Page) => topScreen(page).locator('.dial');
 const dialPicture = (page: Page) => topScreen(page).locator('.dial-picture');
 const arrow = (page: Page, step: MeasuringStep) => topScreen(page).locator(`.arrow${step}`);
@@ -128,37 +127,33 @@ describe('the Aurevia circle, from the evaluation home to the patient file', () 
     for (const [step, , sector] of taps) await expectArrowAt(page, step, sector);
     await capture(page, 'circle-5-saved');
 
-    await tap(page, button(page, 'Envoyer'));
-    await expect.poll(async () => (await phone.shared()).length).toBe(1);
-    const [shared] = await phone.shared();
-    expect(shared.title).toBe('Données Patients Lucie Bernard[Aurevia]');
+    const sent = await sendFile(phone);
+    expect(sent.subject).toBe('Données Patients Lucie Bernard[Aurevia]');
     // A level at 0 is kept in the measure but, like an absent one, prints no line.
-    expect(shared.text?.replace(DATE, 'Date : <date>')).toBe(
-      [
-        '== FICHE PATIENT ==',
-        '',
-        'Nom : Bernard',
-        'Prénom : Lucie',
-        '',
-        '',
-        '',
-        '== EVALUATION ==',
-        '',
-        'Test : Cercle Aurevia',
-        '',
-        'Date : <date>',
-        '',
-        'Commentaire : Soulagement insuffisant',
-        '',
-        '',
-        '',
-        'Niveau actuel de la douleur 7/10',
-        '',
-        'Niveau actuel des effets indésirables 3/10',
-        '',
-        'Niveau acceptable de la douleur 2/10',
-      ].join('\n'),
-    );
+    expect(sent.lines).toEqual([
+      '== FICHE PATIENT ==',
+      '',
+      'Nom : Bernard',
+      'Prénom : Lucie',
+      '',
+      '',
+      '',
+      '== EVALUATION ==',
+      '',
+      'Test : Cercle Aurevia',
+      '',
+      'Date : <date>',
+      '',
+      'Commentaire : Soulagement insuffisant',
+      '',
+      '',
+      '',
+      'Niveau actuel de la douleur 7/10',
+      '',
+      'Niveau actuel des effets indésirables 3/10',
+      '',
+      'Niveau acceptable de la douleur 2/10',
+    ]);
     const patients = await storedPatients(page);
     expect(patients).toHaveLength(1);
     expect(patients[0].measures).toHaveLength(1);

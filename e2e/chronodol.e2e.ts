@@ -17,7 +17,7 @@ import {
   topScreen,
   waitForScreen,
 } from './harness';
-import { createAndChoosePatient } from './result-journey';
+import { createAndChoosePatient, sendFile } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,8 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const DATE = /Date : \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/;
 
 /** Answers the criteria one by one, checking each step's divider and that "Valider" waits for the answer. */
 async function answer(page: Page, answers: ('oui' | 'non')[]): Promise<void> {
@@ -91,31 +89,27 @@ describe('Chronodol, from the structure home to the patient file', () => {
     await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
     await capture(page, 'chronodol-results-saved');
 
-    await tap(page, button(page, 'Envoyer'));
-    await expect.poll(async () => (await phone.shared()).length).toBe(1);
-    const [shared] = await phone.shared();
-    expect(shared.title).toBe('Données Patients Lucie Bernard[Aurevia]');
-    expect((shared.text ?? '').replace(DATE, 'Date : <date>')).toBe(
-      [
-        '== FICHE PATIENT ==',
-        '',
-        'Nom : Bernard',
-        'Prénom : Lucie',
-        '',
-        '',
-        '',
-        '== EVALUATION ==',
-        '',
-        'Test : Chronodol',
-        '',
-        'Date : <date>',
-        '',
-        '',
-        '',
-        'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois. ',
-        'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé. 3/10',
-      ].join('\n'),
-    );
+    const sent = await sendFile(phone);
+    expect(sent.subject).toBe('Données Patients Lucie Bernard[Aurevia]');
+    expect(sent.lines).toEqual([
+      '== FICHE PATIENT ==',
+      '',
+      'Nom : Bernard',
+      'Prénom : Lucie',
+      '',
+      '',
+      '',
+      '== EVALUATION ==',
+      '',
+      'Test : Chronodol',
+      '',
+      'Date : <date>',
+      '',
+      '',
+      '',
+      'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois. ',
+      'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé. 3/10',
+    ]);
     expect((await storedPatients(page))[0].measures).toHaveLength(1);
 
     await reload(page);

@@ -11,13 +11,12 @@ import {
   storedPatients,
   tap,
   tapToScreen,
-  tapWhenEnabled,
   topScreen,
   untilEvent,
   untilSheet,
   waitForScreen,
 } from './harness';
-import { createAndChoosePatient } from './result-journey';
+import { createAndChoosePatient, sendFile } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,7 +27,6 @@ afterAll(async () => {
 });
 
 const SCALE = 'doloplus-scale-page';
-const DATE = /Date : \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/;
 
 const itemName = (page: Page) => topScreen(page).locator('.examination-head .examination-name');
 
@@ -237,44 +235,40 @@ describe('Doloplus, from its row to the file sent and found again', () => {
     await capture(page, 'doloplus-15-commented');
 
     // Sent.
-    await tapWhenEnabled(page, button(page, 'Envoyer'));
-    await expect.poll(async () => (await phone.shared()).length).toBe(1);
-    const [shared] = await phone.shared();
-    expect(shared.title).toBe('Données Patients Jeanne Bernard[Aurevia]');
-    expect((shared.text ?? '').replace(DATE, 'Date : <date>')).toBe(
-      [
-        '== FICHE PATIENT ==',
-        '',
-        'Nom : Bernard',
-        'Prénom : Jeanne',
-        '',
-        '',
-        '',
-        '== EVALUATION ==',
-        '',
-        'Test : Doloplus',
-        '',
-        'Date : <date>',
-        '',
-        'Commentaire : Grille remplie en équipe après la toilette',
-        '',
-        '',
-        '',
-        '-- Score à Doloplus --',
-        '',
-        'Score TOTAL 14/30',
-        '',
-        '',
-        '',
-        '-- Retentissements --',
-        '',
-        'Retentissement somatique 7/15',
-        '',
-        'Retentissement psychomoteur 3/6',
-        '',
-        'Retentissement psychosocial 4/9',
-      ].join('\n'),
-    );
+    const sent = await sendFile(phone);
+    expect(sent.subject).toBe('Données Patients Jeanne Bernard[Aurevia]');
+    expect(sent.lines).toEqual([
+      '== FICHE PATIENT ==',
+      '',
+      'Nom : Bernard',
+      'Prénom : Jeanne',
+      '',
+      '',
+      '',
+      '== EVALUATION ==',
+      '',
+      'Test : Doloplus',
+      '',
+      'Date : <date>',
+      '',
+      'Commentaire : Grille remplie en équipe après la toilette',
+      '',
+      '',
+      '',
+      '-- Score à Doloplus --',
+      '',
+      'Score TOTAL 14/30',
+      '',
+      '',
+      '',
+      '-- Retentissements --',
+      '',
+      'Retentissement somatique 7/15',
+      '',
+      'Retentissement psychomoteur 3/6',
+      '',
+      'Retentissement psychosocial 4/9',
+    ]);
     const [patient] = await storedPatients(page);
     expect(patient.measures).toHaveLength(1);
     expect(patient.measures?.[0]).toMatchObject({
