@@ -14,49 +14,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { bundlePage, line, median } from './figures.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = fileURLToPath(new URL('./gazetteer-page.ts', import.meta.url));
 const file = fileURLToPath(new URL('../public/assets/geo/gazetteer.json', import.meta.url));
 const word = 'saint etienne';
 const rounds = 20;
 const warmUp = 3;
-
-async function bundle() {
-  const output = await build({
-    root,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry, formats: ['iife'], name: 'AureviaGazetteerBench', fileName: () => 'gazetteer-bench.js' },
-    },
-  });
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((o) => o.output).find((f) => f.type === 'chunk');
-  if (!chunk) throw new Error('The gazetteer benchmark bundle produced no script');
-  return chunk.code;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round3 = (n) => Math.round(n * 1000) / 1000;
-const line = (name, value, unit, floor) => ({
-  name,
-  value: round3(value),
-  unit,
-  floor: round3(floor),
-  ratio: round3(value / floor),
-});
 
 async function paired(app, floor) {
   const appTimes = [];
@@ -73,7 +37,7 @@ async function paired(app, floor) {
 }
 
 export async function run(browser, baseUrl) {
-  const code = await bundle();
+  const code = await bundlePage(entry, 'AureviaGazetteerBench');
   const context = await browser.newContext({ bypassCSP: true });
   try {
     const page = await context.newPage();

@@ -1,17 +1,14 @@
 // Saving a result to a patient of a large file: on 2,000 patients x 25 measures (50,000 measures), the time
 // from the tap on a patient in the measure form to the numeric scale's results showing "Envoyer" again,
 // against the store's own append of one measure (idb-keyval update of the whole list) in the same run.
-import { bundle } from './store.bench.mjs';
+import { fileURLToPath } from 'node:url';
+import { bundlePage, median } from './figures.mjs';
+
+const storePage = fileURLToPath(new URL('./store-page.ts', import.meta.url));
 
 const patients = 2000;
 const measuresEach = 25;
 const rounds = 10;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function reachMeasureForm(page, baseUrl) {
   await page.goto(baseUrl);
@@ -48,7 +45,7 @@ function tapPatientUntilSend(page) {
 }
 
 export async function run(browser, baseUrl) {
-  const code = await bundle();
+  const code = await bundlePage(storePage, 'AureviaStoreBench');
   // The seeding script is injected into a page of the app's origin: only this context waives the CSP.
   const context = await browser.newContext({
     bypassCSP: true,

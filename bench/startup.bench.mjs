@@ -4,14 +4,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from './figures.mjs';
 
 const RUNS = 15;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** The initial JS and CSS: what index.html loads before any screen module, gzipped. */
 function initialBytes(dist) {
@@ -104,5 +99,3 @@ export async function run(browser, baseUrl, { dist = 'dist' } = {}) {
     { name: 'initial CSS (gzip)', value: css, unit: 'B' },
   ];
 }
-
-export { median };

@@ -17,9 +17,8 @@
 //   records; each round is the mean of 10 builds, as the page's clock is coarsened to 0.1 ms. It runs in the page rather than in Node because Node 20 cannot load the TypeScript sources directly
 //   and the page's engine is the one the app runs on.
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { bundlePage, line, median } from './figures.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = fileURLToPath(new URL('./store-page.ts', import.meta.url));
 
 const patients = 2000;
@@ -27,38 +26,6 @@ const measuresEach = 25;
 const exportCount = 1000;
 const rounds = 20;
 const warmUp = 3;
-
-export async function bundle() {
-  const output = await build({
-    root,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      target: 'es2022',
-      lib: { entry, formats: ['iife'], name: 'AureviaStoreBench', fileName: () => 'store-bench.js' },
-    },
-  });
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((o) => o.output).find((file) => file.type === 'chunk');
-  if (!chunk) throw new Error('The store benchmark bundle produced no script');
-  return chunk.code;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const round3 = (n) => Math.round(n * 1000) / 1000;
-
-function line(name, value, unit, floor) {
-  return { name, value: round3(value), unit, floor: round3(floor), ratio: round3(value / floor) };
-}
 
 /** Runs `app` and `floor` alternately, warm-up rounds first, and gives the medians of the timed rounds. */
 async function paired(app, floor) {
@@ -76,7 +43,7 @@ async function paired(app, floor) {
 }
 
 export async function run(browser, baseUrl) {
-  const code = await bundle();
+  const code = await bundlePage(entry, 'AureviaStoreBench');
   const context = await browser.newContext({ bypassCSP: true });
   try {
     const page = await context.newPage();

@@ -11,6 +11,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from './figures.mjs';
 
 const rounds = 9;
 const directory = readFileSync(new URL('../e2e/fixtures/structures-273.json', import.meta.url), 'utf8');
@@ -19,12 +20,6 @@ const tile = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4+OPHfwAJZAPtUJ/bSQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function round(browser, baseUrl) {
   const context = await browser.newContext({
