@@ -9,6 +9,7 @@ import type { MeasureTypeKey } from '../../../providers/measure-types';
 import { nowStamp, type Measure, type Patient } from '../../../providers/patient';
 import './measure-result-summary';
 import './result-actions';
+import '../../../kit/step-action.css';
 import './results-view.css';
 import type { SavableResult, TimedResult, TimedResultStep } from './timed-result';
 
