@@ -7,7 +7,7 @@ import {
   searchGazetteer,
   type GazetteerData,
   type GazetteerIndex,
-} from '../src/providers/gazetteer-search';
+} from '../src/places/gazetteer-search';
 
 let text = '';
 let data: GazetteerData | undefined;

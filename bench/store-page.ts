@@ -2,11 +2,11 @@
  * The page side of bench/store.bench.mjs, bundled by Vite into one script and run in a page of the app's origin.
  * It uses the app's own PatientStore, change functions and Exporter, so what is timed is what the app runs.
  */
-import { Exporter } from '../src/providers/exporter';
-import { measureTypeOrder } from '../src/providers/measure-types';
-import { measureId, type Measure, type Patient } from '../src/providers/patient';
-import { appendMeasure } from '../src/providers/patient-changes';
-import { IdbKeyValueStore, PatientStore } from '../src/providers/patient-store';
+import { Exporter } from '../src/app/exporter';
+import { measureTypeOrder } from '../src/domain/measure-types';
+import { measureId, type Measure, type Patient } from '../src/domain/patient';
+import { appendMeasure } from '../src/store/patient-changes';
+import { IdbKeyValueStore, PatientStore } from '../src/store/patient-store';
 
 const dbName = 'aurevia';
 const storeName = 'keyval';

@@ -10,11 +10,11 @@ import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
-import type { EventBus } from '../providers/event-bus';
-import type { Exporter } from '../providers/exporter';
-import type { MeasureTypeNames } from '../providers/measure-types';
-import type { PlaceSearchProvider } from '../providers/place-search';
-import type { PatientStore } from '../providers/patient-store';
+import type { EventBus } from './event-bus';
+import type { Exporter } from './exporter';
+import type { MeasureTypeNames } from '../domain/measure-types';
+import type { PlaceSearchProvider } from '../places/place-search';
+import type { PatientStore } from '../store/patient-store';
 import type { Navigation } from './navigation';
 
 /**

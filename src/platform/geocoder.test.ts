@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GazetteerData } from '../providers/gazetteer-search';
+import type { GazetteerData } from '../places/gazetteer-search';
 import type { AssetReader } from './asset-reader';
 import { GazetteerGeocoder, gazetteerPath } from './geocoder';
 

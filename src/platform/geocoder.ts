@@ -1,4 +1,4 @@
-import type { GazetteerData, GazetteerIndex } from '../providers/gazetteer-search';
+import type { GazetteerData, GazetteerIndex } from '../places/gazetteer-search';
 import type { AssetReader } from './asset-reader';
 
 /** A candidate place for a free text, in the address form native geocoders give. */
@@ -25,7 +25,7 @@ export const gazetteerPath = 'assets/geo/gazetteer.json';
 export const gazetteerAttribution = 'GeoNames (CC BY 4.0)';
 
 // The search code comes with the first search, out of the start-up bundle.
-const searchModule = () => import('../providers/gazetteer-search');
+const searchModule = () => import('../places/gazetteer-search');
 
 /**
  * The offline geocoder: the places shipped with the app (GeoNames cities500 joined to the official commune list),

@@ -1,11 +1,11 @@
 import { ContextProvider } from '@lit/context';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { setUpIonic } from '../../app/ionic';
-import { EventBus } from '../../providers/event-bus';
-import { Exporter } from '../../providers/exporter';
-import { MeasureTypeNames } from '../../providers/measure-types';
-import { PatientStore } from '../../providers/patient-store';
-import { PlaceSearchProvider } from '../../providers/place-search';
+import { EventBus } from '../../app/event-bus';
+import { Exporter } from '../../app/exporter';
+import { MeasureTypeNames } from '../../domain/measure-types';
+import { PatientStore } from '../../store/patient-store';
+import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';

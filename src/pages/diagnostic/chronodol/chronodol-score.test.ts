@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chronodolSentences } from '../../../providers/chronodol-type';
+import { chronodolSentences } from '../../../domain/chronodol-type';
 import {
   answerCriterion,
   chronodolAlgorithm,

@@ -1,4 +1,4 @@
-import type { ScoreResults } from '../../../providers/results';
+import type { ScoreResults } from '../../../domain/results';
 
 export interface ChronodolCriterion {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dn4Verdict } from '../../../providers/dn4-type';
+import { dn4Verdict } from '../../../domain/dn4-type';
 import {
   dn4Algorithm,
   dn4Results,

@@ -1,4 +1,4 @@
-import type { ScoreResults } from '../../../providers/results';
+import type { ScoreResults } from '../../../domain/results';
 
 export interface Dn4Item {
   /** Numbered 1 to 10 across the four questions, as on the printed questionnaire. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dnlVerdict } from '../../../providers/dnl-type';
+import { dnlVerdict } from '../../../domain/dnl-type';
 import {
   answerQuestion,
   computeResults,

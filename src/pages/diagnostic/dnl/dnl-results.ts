@@ -1,4 +1,4 @@
-import type { DnlResults } from '../../../providers/results';
+import type { DnlResults } from '../../../domain/results';
 
 export interface DnlQuestion {
   id: number;

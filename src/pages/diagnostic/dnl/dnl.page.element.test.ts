@@ -4,7 +4,7 @@ import '../../../theme/global.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
-import { instrumentContract } from '../../evaluation/common/testing/instrument-contract';
+import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import type { DnlPage } from './dnl.page';
 import './dnl.page';
 

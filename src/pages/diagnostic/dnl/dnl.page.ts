@@ -8,11 +8,11 @@ import { keyed } from 'lit/directives/keyed.js';
 import { choicePair } from '../../../kit/choice-pair';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import { MeasureType } from '../../../providers/measure-types';
-import type { DnlResults } from '../../../providers/results';
-import { EvaluationPage } from '../../evaluation/common/evaluation.page';
-import '../../evaluation/common/measure-result-summary';
-import type { SavableResult } from '../../evaluation/common/timed-result';
+import { MeasureType } from '../../../domain/measure-types';
+import type { DnlResults } from '../../../domain/results';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import '../../../instrument/measure-result-summary';
+import type { SavableResult } from '../../../instrument/timed-result';
 import {
   answerQuestion,
   dividerText,

@@ -9,11 +9,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { choicePair } from '../../../kit/choice-pair';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import { MeasureType } from '../../../providers/measure-types';
-import type { AlgoplusResults } from '../../../providers/results';
-import { EvaluationPage } from '../common/evaluation.page';
-import '../common/measure-result-summary';
-import type { SavableResult } from '../common/timed-result';
+import { MeasureType } from '../../../domain/measure-types';
+import type { AlgoplusResults } from '../../../domain/results';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import '../../../instrument/measure-result-summary';
+import type { SavableResult } from '../../../instrument/timed-result';
 import {
   algoplusItems,
   algoplusResults,

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { scaleEnds } from '../../../kit/scale-ends';
-import { MeasureType } from '../../../providers/measure-types';
+import { MeasureType } from '../../../domain/measure-types';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
 import './analogic-scale.css';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
-import { instrumentContract } from '../common/testing/instrument-contract';
+import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import './aurevia-circle.page';
 import type { AureviaCirclePage } from './aurevia-circle.page';
 import type { CircleStep } from './circle-steps';

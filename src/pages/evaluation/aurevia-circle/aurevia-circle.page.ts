@@ -4,10 +4,10 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import { MeasureType } from '../../../providers/measure-types';
-import type { AureviaCircleResults } from '../../../providers/results';
-import { EvaluationPage } from '../common/evaluation.page';
-import type { SavableResult } from '../common/timed-result';
+import { MeasureType } from '../../../domain/measure-types';
+import type { AureviaCircleResults } from '../../../domain/results';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import type { SavableResult } from '../../../instrument/timed-result';
 import {
   dialDescription,
   isMeasuringStep,

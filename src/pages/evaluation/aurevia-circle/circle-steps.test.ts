@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AureviaCircleResults } from '../../../providers/results';
+import type { AureviaCircleResults } from '../../../domain/results';
 import { dialDescription, nextStep, recordValue, stepTitles, valueText, type CircleStep } from './circle-steps';
 
 /** Every step shown from the start, one "Commencer" or "Valider" at a time, until the walk stops or loops. */

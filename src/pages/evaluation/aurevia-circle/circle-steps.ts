@@ -1,4 +1,4 @@
-import type { AureviaCircleResults } from '../../../providers/results';
+import type { AureviaCircleResults } from '../../../domain/results';
 import type { MeasuringStep } from './place-arrow';
 
 /** 0 is the start, 1 to 4 the measuring steps, 5 the results. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { improvementFields, type ImprovementFieldKey } from '../../../providers/improvement-fields';
-import type { AureviaScaleResults } from '../../../providers/results';
+import { improvementFields, type ImprovementFieldKey } from '../../../domain/improvement-fields';
+import type { AureviaScaleResults } from '../../../domain/results';
 import {
   emptyAureviaScaleResults,
   improvementPrecisionComplete,

@@ -3,8 +3,8 @@ import {
   isImprovementFieldKey,
   type ImprovementField,
   type ImprovementFieldKey,
-} from '../../../providers/improvement-fields';
-import type { AureviaScaleResults } from '../../../providers/results';
+} from '../../../domain/improvement-fields';
+import type { AureviaScaleResults } from '../../../domain/results';
 
 export type AureviaScaleStep =
   'present' | 'acceptablePain' | 'improvementSelection' | 'improvementPrecisions' | 'results';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
-import type { ImprovementFieldKey } from '../../../providers/improvement-fields';
-import { instrumentContract } from '../common/testing/instrument-contract';
+import type { ImprovementFieldKey } from '../../../domain/improvement-fields';
+import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import { cell, laidOut, pressedCells, stepButton } from '../common/testing/self-assessment-driver';
 import type { AureviaScalePage } from './aurevia-scale.page';
 import type { AureviaScaleStep } from './aurevia-scale-steps';

@@ -11,12 +11,12 @@ import { numberCells } from '../../../kit/number-cells';
 import { scaleEnds } from '../../../kit/scale-ends';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import { improvementFields, type ImprovementField } from '../../../providers/improvement-fields';
-import { MeasureType } from '../../../providers/measure-types';
-import type { AureviaScaleResults } from '../../../providers/results';
-import { EvaluationPage } from '../common/evaluation.page';
-import '../common/measure-result-summary';
-import type { SavableResult } from '../common/timed-result';
+import { improvementFields, type ImprovementField } from '../../../domain/improvement-fields';
+import { MeasureType } from '../../../domain/measure-types';
+import type { AureviaScaleResults } from '../../../domain/results';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import '../../../instrument/measure-result-summary';
+import type { SavableResult } from '../../../instrument/timed-result';
 import {
   improvementPrecisionComplete,
   improvementSelectionComplete,

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
 import { textOf, until } from '../../../platform/testing/screen-driver';
-import type { MeasureTypeKey } from '../../../providers/measure-types';
+import type { MeasureTypeKey } from '../../../domain/measure-types';
 import '../analogic-scale/analogic-scale.page';
 import '../digital-scale/digital-scale.page';
 import '../verbal-scale/verbal-scale.page';
 import type { SelfAssessmentScalePage } from './self-assessment-scale.page';
 import type { MeasureField } from './self-assessment-steps';
-import { instrumentContract } from './testing/instrument-contract';
+import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import {
   cell,
   choose,

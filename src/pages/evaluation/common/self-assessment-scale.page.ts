@@ -11,9 +11,9 @@ import { state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import type { SelfAssessmentResults } from '../../../providers/results';
-import { EvaluationPage } from './evaluation.page';
-import './measure-result-summary';
+import type { SelfAssessmentResults } from '../../../domain/results';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import '../../../instrument/measure-result-summary';
 import {
   stepAfter,
   stepOrder,
@@ -21,7 +21,7 @@ import {
   type MeasureField,
   type SelfAssessmentStep,
 } from './self-assessment-steps';
-import type { SavableResult } from './timed-result';
+import type { SavableResult } from '../../../instrument/timed-result';
 import './self-assessment-scale.css';
 
 for (const define of [

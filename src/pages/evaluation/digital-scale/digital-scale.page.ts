@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { MeasureType } from '../../../providers/measure-types';
+import { MeasureType } from '../../../domain/measure-types';
 import { numberCells } from '../../../kit/number-cells';
 import { scaleEnds } from '../../../kit/scale-ends';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';

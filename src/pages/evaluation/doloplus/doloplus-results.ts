@@ -1,4 +1,4 @@
-import type { DoloplusResults } from '../../../providers/results';
+import type { DoloplusResults } from '../../../domain/results';
 import type { DoloplusDefinition, SectionIndex } from './doloplus-definition';
 
 /** An item's answer: the position of the chosen option, "si" (to be answered later) or "na" (not applicable). */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readStoredResults } from '../../../providers/measure-types';
+import { readStoredResults } from '../../../domain/measure-types';
 import { doloplusDefinitionPath, parseDoloplusDefinition } from './doloplus-definition';
 import {
   initialDoloplusState,

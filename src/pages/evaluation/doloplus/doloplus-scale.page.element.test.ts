@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
-import { instrumentContract, resultActionLabels } from '../common/testing/instrument-contract';
+import { instrumentContract, resultActionLabels } from '../../../instrument/testing/instrument-contract';
 import { doloplusDefinitionPath } from './doloplus-definition';
 import './doloplus-scale.page';
 import type { DoloplusScalePage } from './doloplus-scale.page';

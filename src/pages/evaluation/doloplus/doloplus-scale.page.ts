@@ -14,9 +14,9 @@ import { keyed } from 'lit/directives/keyed.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
-import { MeasureType } from '../../../providers/measure-types';
-import { EvaluationPage } from '../common/evaluation.page';
-import type { SavableResult } from '../common/timed-result';
+import { MeasureType } from '../../../domain/measure-types';
+import { EvaluationPage } from '../../../instrument/evaluation.page';
+import type { SavableResult } from '../../../instrument/timed-result';
 import { scoreTypeChipColours, sectionColoursOf, type Colours } from './doloplus-colours';
 import { doloplusDefinitionPath, parseDoloplusDefinition, type DoloplusDefinition } from './doloplus-definition';
 import {

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { MeasureType } from '../../../providers/measure-types';
-import type { SelfAssessmentResults } from '../../../providers/results';
+import { MeasureType } from '../../../domain/measure-types';
+import type { SelfAssessmentResults } from '../../../domain/results';
 import { scaleCells } from '../../../kit/scale-cells';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateFormat } from '../../../providers/date-format';
-import type { Measure, Patient } from '../../../providers/patient';
+import { DateFormat } from '../../../domain/date-format';
+import type { Measure, Patient } from '../../../domain/patient';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
 import { textOf } from '../../../platform/testing/screen-driver';
-import type { MeasureResultSummary } from '../../evaluation/common/measure-result-summary';
+import type { MeasureResultSummary } from '../../../instrument/measure-result-summary';
 import './measure-detail.page';
 
 const time = '2024-03-05T10:20:30.456Z';

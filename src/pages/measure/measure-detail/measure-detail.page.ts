@@ -6,9 +6,9 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { DateFormat } from '../../../providers/date-format';
-import { displayName, type Measure, type Patient } from '../../../providers/patient';
-import '../../evaluation/common/measure-result-summary';
+import { DateFormat } from '../../../domain/date-format';
+import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import '../../../instrument/measure-result-summary';
 import './measure-detail.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {

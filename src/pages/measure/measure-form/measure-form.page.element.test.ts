@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ResultSaved } from '../../../providers/event-bus';
-import type { Measure, Patient } from '../../../providers/patient';
+import type { ResultSaved } from '../../../app/event-bus';
+import type { Measure, Patient } from '../../../domain/patient';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
-import type { TimedResult } from '../../evaluation/common/timed-result';
+import type { TimedResult } from '../../../instrument/timed-result';
 import './measure-form.page';
 import type { MeasureFormPage } from './measure-form.page';
 

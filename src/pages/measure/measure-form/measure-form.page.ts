@@ -11,10 +11,10 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
-import { newestFirst } from '../../../providers/newest-first';
-import { displayName, measureId, type Measure, type Patient } from '../../../providers/patient';
-import { appendMeasure, setMeasureComment } from '../../../providers/patient-changes';
-import type { TimedResult, TimedResultStep } from '../../evaluation/common/timed-result';
+import { newestFirst } from '../../../domain/newest-first';
+import { displayName, measureId, type Measure, type Patient } from '../../../domain/patient';
+import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
+import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
 import './measure-form.css';
 
 for (const define of [

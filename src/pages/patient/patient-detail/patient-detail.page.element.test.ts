@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateFormat } from '../../../providers/date-format';
-import type { Measure, Patient } from '../../../providers/patient';
+import { DateFormat } from '../../../domain/date-format';
+import type { Measure, Patient } from '../../../domain/patient';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-detail.page';

@@ -10,10 +10,10 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
-import { DateFormat } from '../../../providers/date-format';
-import { newestFirst } from '../../../providers/newest-first';
-import { displayName, type Measure, type Patient } from '../../../providers/patient';
-import { removeMeasure } from '../../../providers/patient-changes';
+import { DateFormat } from '../../../domain/date-format';
+import { newestFirst } from '../../../domain/newest-first';
+import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { removeMeasure } from '../../../store/patient-changes';
 import './patient-detail.css';
 
 for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Patient } from '../../../providers/patient';
+import type { Patient } from '../../../domain/patient';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
 import './patient-form.page';

@@ -7,8 +7,8 @@ import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { nowStamp, type Patient } from '../../../providers/patient';
-import { appendPatient, replacePatient } from '../../../providers/patient-changes';
+import { nowStamp, type Patient } from '../../../domain/patient';
+import { appendPatient, replacePatient } from '../../../store/patient-changes';
 import './patient-form.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {

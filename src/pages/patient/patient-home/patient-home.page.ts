@@ -9,9 +9,9 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
-import { newestFirst } from '../../../providers/newest-first';
-import { displayName, type Patient } from '../../../providers/patient';
-import { removePatient } from '../../../providers/patient-changes';
+import { newestFirst } from '../../../domain/newest-first';
+import { displayName, type Patient } from '../../../domain/patient';
+import { removePatient } from '../../../store/patient-changes';
 import './patient-home.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {

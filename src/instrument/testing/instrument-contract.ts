@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../../platform/testing/fake-services';
-import { textOf, until } from '../../../../platform/testing/screen-driver';
-import type { MeasureTypeKey } from '../../../../providers/measure-types';
-import type { Measure, Patient } from '../../../../providers/patient';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
+import { textOf, until } from '../../platform/testing/screen-driver';
+import type { MeasureTypeKey } from '../../domain/measure-types';
+import type { Measure, Patient } from '../../domain/patient';
 import type { EvaluationPage } from '../evaluation.page';
 import type { TimedResult } from '../timed-result';
 

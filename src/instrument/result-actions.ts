@@ -1,7 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { Measure } from '../../../providers/patient';
+import type { Measure } from '../domain/patient';
 import './result-actions.css';
 
 defineButton();

@@ -2,14 +2,14 @@ import { defineCustomElement as defineItemDivider } from '@ionic/core/components
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import type { NavParams } from '../../../app/page-ref';
-import { Pages } from '../../../app/pages';
-import { Screen } from '../../../app/screen';
-import type { MeasureTypeKey } from '../../../providers/measure-types';
-import { nowStamp, type Measure, type Patient } from '../../../providers/patient';
+import type { NavParams } from '../app/page-ref';
+import { Pages } from '../app/pages';
+import { Screen } from '../app/screen';
+import type { MeasureTypeKey } from '../domain/measure-types';
+import { nowStamp, type Measure, type Patient } from '../domain/patient';
 import './measure-result-summary';
 import './result-actions';
-import '../../../kit/step-action.css';
+import '../kit/step-action.css';
 import './results-view.css';
 import type { SavableResult, TimedResult, TimedResultStep } from './timed-result';
 

@@ -1,4 +1,4 @@
-import type { Measure, Patient } from './patient';
+import type { Measure, Patient } from '../domain/patient';
 
 /**
  * Changes of the patient file, named by identifiers, for `PatientStore.updatePatients`. Each is applied to the list

@@ -1,4 +1,4 @@
-import type { Measure, Patient } from './patient';
+import type { Measure, Patient } from '../domain/patient';
 
 export interface ResultSaved {
   patient: Patient;

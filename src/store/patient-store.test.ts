@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { measureId, type Measure, type Patient } from './patient';
+import { measureId, type Measure, type Patient } from '../domain/patient';
 import { appendMeasure, appendPatient, removeMeasure, removePatient, replacePatient } from './patient-changes';
 import { DamagedPatientFileError, IdbKeyValueStore, PatientStore, type KeyValueStore } from './patient-store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SummaryRow } from '../../../providers/summary-row';
+import type { SummaryRow } from '../domain/summary-row';
 import { summaryRows } from './summary-rows';
 
 /** One line per row, so that each case reads like the screen: "label | value", "# heading", "! verdict", "[a / b]". */

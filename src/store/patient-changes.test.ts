@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Measure, Patient } from './patient';
+import type { Measure, Patient } from '../domain/patient';
 import {
   appendMeasure,
   appendPatient,

@@ -3,8 +3,8 @@ import type { ShareSheet } from '../platform/share-sheet';
 import { FakeShareSheet } from '../platform/testing/fake-share-sheet';
 import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
 import { Exporter } from './exporter';
-import type { Measure, Patient } from './patient';
-import { PatientStore, type KeyValueStore } from './patient-store';
+import type { Measure, Patient } from '../domain/patient';
+import { PatientStore, type KeyValueStore } from '../store/patient-store';
 
 // Dates print in local time: pin the zone so the expected texts hold on any machine.
 const savedTz = process.env.TZ;

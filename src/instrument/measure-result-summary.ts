@@ -4,7 +4,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { StackPart, SummaryRow } from '../../../providers/summary-row';
+import type { StackPart, SummaryRow } from '../domain/summary-row';
 import { summaryRows } from './summary-rows';
 import './measure-result-summary.css';
 

@@ -1,5 +1,5 @@
-import { readStoredResults } from '../../../providers/measure-types';
-import type { SummaryRow } from '../../../providers/summary-row';
+import { readStoredResults } from '../domain/measure-types';
+import type { SummaryRow } from '../domain/summary-row';
 
 /**
  * The rows that show a results record of the given measure type; none for a type that is not one of the ten. The

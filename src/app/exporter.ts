@@ -1,8 +1,8 @@
 import type { ShareSheet } from '../platform/share-sheet';
-import { DateFormat } from './date-format';
-import { getTestName, readStoredResults } from './measure-types';
-import { displayName, type Measure, type Patient } from './patient';
-import type { PatientStore } from './patient-store';
+import { DateFormat } from '../domain/date-format';
+import { getTestName, readStoredResults } from '../domain/measure-types';
+import { displayName, type Measure, type Patient } from '../domain/patient';
+import type { PatientStore } from '../store/patient-store';
 
 const sheetFields: readonly { label: string; field: keyof Patient; unit?: string }[] = [
   { label: 'Nom', field: 'lastname' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './event-bus';
-import type { Measure, Patient } from './patient';
+import type { Measure, Patient } from '../domain/patient';
 
 const patient: Patient = { id: 1, created_at: 'c', updated_at: 'u' };
 const measure: Measure = { id: 'dn4_1', type: 'dn4', time: 't', results: { score: 4 } };

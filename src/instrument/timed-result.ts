@@ -1,4 +1,4 @@
-import type { MeasureTypeKey } from '../../../providers/measure-types';
+import type { MeasureTypeKey } from '../domain/measure-types';
 
 export type TimedResultStep = 'save' | 'comment';
 

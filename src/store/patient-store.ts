@@ -1,5 +1,5 @@
 import { createStore, get, set, update, type UseStore } from 'idb-keyval';
-import type { Patient } from './patient';
+import type { Patient } from '../domain/patient';
 
 /** The device's key-value store, reduced to what the patient file needs. */
 export interface KeyValueStore {
