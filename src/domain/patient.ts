@@ -4,16 +4,22 @@ import type { MeasureTypeKey } from './measure-types';
 export interface Measure {
   /** "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). */
   id?: string;
+  /** Stable identity across devices and files (crypto.randomUUID()). */
+  uuid?: string;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
   comment?: string;
   results: Record<string, unknown>;
+  /** ISO 8601 UTC time stamp of the last change of this measure (creation, comment). */
+  updated_at?: string;
 }
 
 /** One patient of the file. Identity fields are kept as typed; only id and the time stamps are always there. */
 export interface Patient {
   id: number;
+  /** Stable identity across devices and files (crypto.randomUUID()). */
+  uuid?: string;
   lastname?: string;
   firstname?: string;
   gender?: 'm' | 'f';
