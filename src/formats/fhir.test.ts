@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { fhirBundle, fhirExport, type BundleEntry, type FhirBundle, type Observation } from './fhir';
@@ -222,18 +223,27 @@ describe('FHIR export of the measures, one of each type', () => {
     }
   });
 
-  it('uses only codes of its own code system that the README lists', () => {
-    const everyType = [
-      measure('aurevia-scale', { present: 1, acceptablePain: 1, improvementSelection: { sleep: true } }),
-      measure('doloplus-scale', { details: { 0: 'na' } }),
-      measure('verbal-scale', { present: 'Faible', latest8Days: false, latest8DaysIntense: false }),
-    ];
-    const text = JSON.stringify(bundleOf(patient({ measures: everyType })));
-    const used = [...text.matchAll(/"system": ?"https:\/\/aurevia\.fr[^"]*",\s*"code": ?"([^"]+)"/g)].map(
-      (match) => match[1],
+  it('writes only codes of its own code system that the README documents, with their displays', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+      .split("### The app's code system")[1]
+      .split('\n## ')[0];
+    const documented = new Map(
+      [...readme.matchAll(/^\| `([a-zA-Z0-9-]+)` +\| ([^|]+?) +\|/gm)].map((row) => [row[1], row[2]] as const),
     );
-    expect(used.length).toBeGreaterThan(0);
-    for (const code of used) expect(Object.keys(aureviaCodes)).toContain(code);
+    expect(Object.fromEntries(documented)).toEqual(aureviaCodes);
+    const used = bundleOf(
+      patient({
+        measures: [
+          measure('aurevia-scale', { present: 1, acceptablePain: 1, improvementSelection: { sleep: true } }),
+          measure('doloplus-scale', { details: { 0: 'na' } }),
+          measure('verbal-scale', { present: 'Faible', latest8Days: false, latest8DaysIntense: false }),
+        ],
+      }),
+    );
+    const codings = JSON.stringify(used).matchAll(/\{"system":"([^"]+)","code":"([^"]+)","display":"([^"]+)"\}/g);
+    const ours = [...codings].filter((coding) => coding[1] === aureviaCodeSystem);
+    expect(ours.length).toBeGreaterThan(0);
+    for (const [, , code, display] of ours) expect(documented.get(code)).toBe(display);
   });
 
   it.each([
