@@ -109,7 +109,8 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
 
   protected override render() {
     return html`${screenHeader(this, {
-        title: displayName(this.patient),
+        // Beside the end buttons a long name takes a second line rather than lose its end.
+        title: html`<span class="patient-name">${displayName(this.patient)}</span>`,
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
