@@ -247,6 +247,45 @@ describe('FHIR export of the measures, one of each type', () => {
   });
 
   it.each([
+    {
+      label: 'a complete grid has no mark',
+      details: { 0: 1, 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1, 8: 1, 9: 1 },
+      types: ['complete', 'complete', 'complete', 'complete'],
+      expected: [undefined, undefined, undefined, undefined],
+    },
+    {
+      // An item reopened and answered after the grid was computed: the marks stay those of the computed scores.
+      label: 'the computed marks hold over answers changed since',
+      details: { 0: 1, 1: 1, 2: 2, 3: 1, 4: 1, 5: 1, 6: 1, 7: 'na', 8: 1, 9: 1 },
+      types: ['si', 'complete', 'na', 'si'],
+      expected: ['doloplus-incomplete', undefined, 'doloplus-not-applicable', 'doloplus-incomplete'],
+    },
+    {
+      label: 'a record without marks takes them from its answers, "si" over "na"',
+      details: { 0: 'na', 1: 'si', 2: 1, 3: 1, 4: 1, 5: 'na', 6: 1, 7: 1, 8: 1, 9: 1 },
+      types: [undefined, undefined, undefined, undefined],
+      expected: ['doloplus-incomplete', 'doloplus-not-applicable', undefined, 'doloplus-incomplete'],
+    },
+  ])('Doloplus: $label', ({ details, types, expected }) => {
+    const [somatic, psychomotor, psychosocial, total] = types;
+    const computed = {
+      sections: [
+        { score: 4, scoreType: somatic },
+        { score: 2, scoreType: psychomotor },
+        { score: 2, scoreType: psychosocial },
+      ],
+      total: 8,
+      totalScoreType: total,
+    };
+    const [found] = observations(bundleOf(patient({ measures: [measure('doloplus-scale', { details, computed })] })));
+    const mark = (concepts?: { coding?: { code: string }[] }[]) => concepts?.[0]?.coding?.[0]?.code;
+    expect([
+      ...found.component!.slice(0, 3).map((part) => mark(part.interpretation)),
+      mark(found.interpretation),
+    ]).toEqual(expected);
+  });
+
+  it.each([
     ['a type that is not one of the ten', measure('pain-ruler', { score: 3 })],
     ['a score that is no number', measure('dn4', { score: 'beaucoup' })],
     ['a score beyond its scale', measure('algoplus-scale', { score: 9 })],
