@@ -20,11 +20,11 @@ const time = '2024-03-05T08:07:09.123Z';
 const head = (name: string) => `Test : ${name}\n\nDate : 05/03/2024 09:07\n\n\n\n`;
 
 function measure(type: string, results: Record<string, unknown>, extra: Partial<Measure> = {}): Measure {
-  return { id: `${type}_1709626029`, type, time, results, ...extra };
+  return { id: `${type}_1709626029`, type, time, results, uuid: `${type}-measure`, updated_at: time, ...extra };
 }
 
 function patient(fields: Partial<Patient> = {}): Patient {
-  return { id: 1, created_at: time, updated_at: time, ...fields };
+  return { id: 1, uuid: 'patient-1', created_at: time, updated_at: time, ...fields };
 }
 
 const exporter = new Exporter(new PatientStore(new MemoryKeyValueStore()), new FakeShareSheet());
@@ -363,9 +363,8 @@ describe('Exporter.export', () => {
 
   it('resolves and shares nothing when the store cannot be read', async () => {
     const broken: KeyValueStore = {
-      get: () => Promise.reject(new Error('no database')),
-      set: () => Promise.resolve(),
-      update: () => Promise.resolve(),
+      getMany: () => Promise.reject(new Error('no database')),
+      setMany: () => Promise.resolve(),
     };
     const share = new FakeShareSheet();
     await expect(new Exporter(new PatientStore(broken), share).export(1)).resolves.toBeUndefined();

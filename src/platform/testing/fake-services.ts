@@ -50,6 +50,17 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
+/**
+ * Puts a patient file of the current form in the fake key-value store, as the app leaves it, so that what a test
+ * reads back is what it wrote (a file of an earlier form is brought up on first read instead).
+ */
+export function seedFile(services: FakeServices, patients: unknown[], nextId?: number): void {
+  services.kv.data.set('patients', structuredClone(patients));
+  services.kv.data.set('patientDeletions', []);
+  services.kv.data.set('patientSchemaVersion', 2);
+  if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
+}
+
 /** A whole services object built from fakes, for element tests. */
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
