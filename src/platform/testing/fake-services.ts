@@ -8,6 +8,7 @@ import { PatientStore } from '../../store/patient-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeFileShare } from './fake-file-share';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeNavigation } from './fake-navigation';
@@ -26,6 +27,7 @@ export interface FakeServices extends AppServices {
   nav: FakeNavigation;
   kv: MemoryKeyValueStore;
   shareSheet: FakeShareSheet;
+  fileShare: FakeFileShare;
   assets: FakeAssetReader;
   systemBrowser: FakeSystemBrowser;
   statusBar: FakeStatusBar;
@@ -82,6 +84,7 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
+    fileShare: new FakeFileShare(),
     platform,
     backKey: new FakeBackKey(),
     mapViews: new FakeMapViews(),
