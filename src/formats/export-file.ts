@@ -1,4 +1,4 @@
-/** A file a format makes, ready to be handed over: its name, its media type and its content. */
+/** A file made by a format, ready for a facility to deliver: its name, its media type and its content. */
 export interface ExportFile {
   name: string;
   mime: string;
