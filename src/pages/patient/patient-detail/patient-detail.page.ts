@@ -14,12 +14,16 @@ import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { fhirExport } from '../../../formats/fhir';
 import { removeMeasure } from '../../../store/patient-changes';
 import './patient-detail.css';
 
 for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
   define();
 }
+
+/** Shown after a FHIR export, at the top so that it does not cover the toast of a download. */
+export const noInsNotice = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
 
 /** The parameters record: the patient's id. */
 export interface PatientDetailParams {
@@ -56,6 +60,31 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   editPatient(): void {
     const patient = this.patient;
     if (patient) void this.services.nav.push(Pages.PatientForm, { id: patient.id });
+  }
+
+  /** Further actions, behind one last button so that the name keeps its room in the header. */
+  showMoreActions(): void {
+    if (!this.patient) return;
+    void this.services.actionSheet.present("Plus d'actions", [
+      { text: 'Exporter (FHIR)', handler: () => void this.exportFhir() },
+      { text: 'Annuler', role: 'cancel' },
+    ]);
+  }
+
+  /**
+   * Hands the patient's file over as FHIR. The app holds no INS, so the file names the patient by identity traits
+   * only: once it is handed over, the user is told to have the identity checked where it is imported.
+   */
+  async exportFhir(): Promise<void> {
+    const patient = this.patient;
+    if (!patient) return;
+    try {
+      await this.services.fileShare.share(fhirExport(patient));
+    } catch {
+      // Nothing was handed over: there is nothing to warn about.
+      return;
+    }
+    await this.services.toast.show(noInsNotice, 6000, 'top').catch(() => undefined);
   }
 
   goToMeasureDetail(measure: Measure): void {
@@ -110,6 +139,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
+          { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
       })} <ion-content>${this.history()}</ion-content>`;
   }
