@@ -7,7 +7,7 @@ import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { nowStamp, type Patient } from '../../../domain/patient';
+import { hasName, nowStamp, type Patient } from '../../../domain/patient';
 import { appendPatient, replacePatient } from '../../../store/patient-changes';
 import './patient-form.css';
 
@@ -38,11 +38,6 @@ const otherEntries: readonly Entry[] = [
   { field: 'city', label: 'Ville', keyboard: 'text' },
   { field: 'email', label: 'Email', keyboard: 'email' },
 ];
-
-/** A name made of blanks shows as nothing in the lists, so it counts as no name. */
-function hasName(form: Partial<Patient>): boolean {
-  return [form.lastname, form.firstname].some((name) => typeof name === 'string' && name.trim() !== '');
-}
 
 /** The counter's value, unless a patient already holds it (another tab created one since this form opened). */
 function freeId(patients: readonly Patient[], nextId: number): number {
