@@ -43,7 +43,9 @@ describe('buttons and tabs', () => {
       await untilSheet(page, () => tap(page, button(page, 'Valider')));
       if (item === 1) {
         await expect(
-          sheet.locator('.action-sheet-button').evaluateAll((buttons) => buttons.map((b) => b.innerText.trim())),
+          sheet
+            .locator('.action-sheet-button')
+            .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim())),
         ).resolves.toEqual(['Y répondre plus tard', 'La marquer comme N.A']);
       }
       await untilEvent(page, 'ionActionSheetDidDismiss', () =>
