@@ -225,54 +225,64 @@ export class StructureMapPage extends Screen {
       <ion-content class="structure-map-content" scroll-y="false">
         <div class="map-area">
           <div id="map_canvas" aria-busy=${this.placing ? 'true' : 'false'}></div>
-          <div class="city-search ${this.expanded ? 'expanded' : ''}">
-            <span class="material-icons" aria-hidden="true">search</span>
-            <input
-              id="city-search"
-              type="search"
-              role="combobox"
-              aria-label="Rechercher une localité"
-              placeholder="Rechercher une localité"
-              autocomplete="off"
-              enterkeyhint="search"
-              aria-autocomplete="list"
-              aria-controls="city-suggestions"
-              aria-expanded=${open ? 'true' : 'false'}
-              aria-activedescendant=${this.activeSuggestion >= 0 ? `city-suggestion-${this.activeSuggestion}` : nothing}
-              @focus=${this.onFocus}
-              @blur=${this.onBlur}
-              @input=${this.onInput}
-              @keydown=${this.handleKeydown}
-            />
-            <!-- Pressing a suggestion must not take the focus off the field first, or the list is gone before the tap. -->
-            <ul
-              id="city-suggestions"
-              role="listbox"
-              aria-label="Localités"
-              ?hidden=${!open}
-              @mousedown=${(event: Event) => event.preventDefault()}
-            >
-              ${this.suggestions.map(
-                (place, i) =>
-                  html`<li
-                    id="city-suggestion-${i}"
-                    role="option"
-                    aria-selected=${i === this.activeSuggestion ? 'true' : 'false'}
-                    @click=${() => this.choose(place)}
-                  >
-                    ${place[label as 'name']}
-                  </li>`,
-              )}
-            </ul>
+          <!-- One column over the map: the search and its suggestions first, then the notices, pushed below them. -->
+          <div class="map-overlays">
+            <div class="city-search ${this.expanded ? 'expanded' : ''}">
+              <span class="material-icons" aria-hidden="true">search</span>
+              <input
+                id="city-search"
+                type="search"
+                role="combobox"
+                aria-label="Rechercher une localité"
+                placeholder="Rechercher une localité"
+                autocomplete="off"
+                enterkeyhint="search"
+                aria-autocomplete="list"
+                aria-controls="city-suggestions"
+                aria-expanded=${open ? 'true' : 'false'}
+                aria-activedescendant=${this.activeSuggestion >= 0 ? `city-suggestion-${this.activeSuggestion}` : nothing}
+                @focus=${this.onFocus}
+                @blur=${this.onBlur}
+                @input=${this.onInput}
+                @keydown=${this.handleKeydown}
+              />
+              <!-- Pressing a suggestion must not take the focus off the field first, or the list is gone before the tap. -->
+              <ul
+                id="city-suggestions"
+                role="listbox"
+                aria-label="Localités"
+                ?hidden=${!open}
+                @mousedown=${(event: Event) => event.preventDefault()}
+              >
+                ${this.suggestions.map(
+                  (place, i) =>
+                    html`<li
+                      id="city-suggestion-${i}"
+                      role="option"
+                      aria-selected=${i === this.activeSuggestion ? 'true' : 'false'}
+                      @click=${() => this.choose(place)}
+                    >
+                      ${place[label as 'name']}
+                    </li>`,
+                )}
+              </ul>
+            </div>
+            ${
+              this.directoryEmpty
+                ? html`<div class="directory-missing ${this.expanded ? 'folded' : ''}" role="status">
+                    <p>L'annuaire des structures n'est pas fourni avec cette version.</p>
+                    ${
+                      // While a place is being searched, the notice keeps to its sentence under the suggestions.
+                      this.expanded
+                        ? nothing
+                        : html`<ion-button @click=${this.openOnlineDirectory}
+                            >Consulter l’annuaire en ligne</ion-button
+                          >`
+                    }
+                  </div>`
+                : nothing
+            }
           </div>
-          ${
-            this.directoryEmpty
-              ? html`<div class="directory-missing" role="status">
-                  <p>L'annuaire des structures n'est pas fourni avec cette version.</p>
-                  <ion-button @click=${this.openOnlineDirectory}>Consulter l’annuaire en ligne</ion-button>
-                </div>`
-              : nothing
-          }
         </div>
       </ion-content>`;
   }
