@@ -351,6 +351,56 @@ describe('structure map: what lies over the map', () => {
     await expectClean(phone);
     await phone.context.close();
   });
+
+  it('marks the place found with a pin of its own; tiles that cannot be had are said in one line, gone once they come', async () => {
+    const phone = await openPhoneForMap({ refuseTiles: true });
+    const { page } = phone;
+    await openMap(page);
+    await markersPlaced(page);
+    const tilesMissing = mapScreen(page).getByText('Fond de carte indisponible sans connexion.', { exact: true });
+    await tilesMissing.waitFor();
+    expect(await tilesMissing.getAttribute('role')).toBe('status');
+    await capture(page, 'structure-map-tiles-missing');
+
+    // The network back, a search flies to Brest: its tiles come, the line goes, the pin stands at the camera point.
+    phone.serveTiles();
+    const field = searchField(page);
+    await tap(page, field);
+    await field.pressSequentially('brest');
+    await tap(page, suggestion(page, 'Brest, Finistère, France'));
+    await expect.poll(() => phone.tiles.includes(tileOf(48.3904, -4.4861))).toBe(true);
+    await tilesMissing.waitFor({ state: 'detached' });
+    const pins = mapScreen(page).locator('.map-found-place');
+    const pinTip = async () => {
+      const box = (await pins.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height };
+    };
+    const centre = await cameraPoint(page);
+    const fromCentre = async () => {
+      const tip = await pinTip();
+      return Math.hypot(tip.x - centre.x, tip.y - centre.y);
+    };
+    await expect.poll(fromCentre).toBeLessThan(3);
+    await expect(pins.getByRole('img').getAttribute('aria-label')).resolves.toBe(
+      'Lieu recherché : Brest, Finistère, France',
+    );
+    // Not a structure's marker: those are the blue pictures, named by the structure.
+    expect(await pins.evaluate((pin) => pin.matches('img'))).toBe(false);
+    await capture(page, 'structure-map-found-place');
+
+    // The next search moves the one pin.
+    await tap(page, field);
+    await field.pressSequentially('saint etienne');
+    await suggestion(page, 'Saint-Étienne, Loire, France').waitFor();
+    await field.press('Enter');
+    await expect
+      .poll(() => pins.getByRole('img').getAttribute('aria-label'))
+      .toBe('Lieu recherché : Saint-Étienne, Loire, France');
+    await expect.poll(fromCentre).toBeLessThan(3);
+    expect(await pins.count()).toBe(1);
+    await expectClean(phone);
+    await phone.context.close();
+  });
 });
 
 describe('structure map offline', () => {

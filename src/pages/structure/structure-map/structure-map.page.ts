@@ -41,6 +41,8 @@ export class StructureMapPage extends Screen {
   @state() directoryEmpty = false;
   /** Until the markers are placed, or nothing will be. */
   @state() placing = true;
+  /** False while tiles in view could not be loaded: one line over the map says so. */
+  @state() tilesAvailable = true;
   @state() suggestions: Place[] = [];
   @state() activeSuggestion = -1;
 
@@ -111,6 +113,9 @@ export class StructureMapPage extends Screen {
       return;
     }
     this.map = map;
+    map.onTilesAvailable((available) => {
+      if (this.map === map) this.tilesAvailable = available;
+    });
     // Not waited for: the markers are placed meanwhile, and a refusal leaves the camera where it is.
     void this.centreOnPosition(map);
     const markers = this.markers;
@@ -143,6 +148,8 @@ export class StructureMapPage extends Screen {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.map?.animateCamera(place.position, placeZoom, flyDurationMs);
+      // The pin shows where the place is once the camera is there, until the next place found moves it.
+      this.map?.markPlace(place.position, place.name);
     }, flyDelayMs);
     this.timers.add(timer);
   }
@@ -281,6 +288,11 @@ export class StructureMapPage extends Screen {
                     }
                   </div>`
                 : nothing
+            }
+            ${
+              this.tilesAvailable
+                ? nothing
+                : html`<p class="tiles-missing" role="status">Fond de carte indisponible sans connexion.</p>`
             }
           </div>
         </div>
