@@ -264,3 +264,33 @@ describe('the dermatome chart on a phone', () => {
     expect(await drawn(page)).toMatchObject({ scale: 1, moveX: 0, moveY: 0 });
   });
 });
+
+describe('the dermatome chart at its limits', () => {
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    phone = await openPhone(browser);
+    await openChart(phone.page);
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+  });
+
+  it('stays at ×8 after eighteen taps on "Agrandir", and "Taille initiale" brings it back whole', async () => {
+    const { page } = phone;
+    const reset = button(page, 'Taille initiale');
+    expect(await reset.count()).toBe(0);
+    for (let i = 0; i < 18; i++) await tap(page, button(page, 'Agrandir'));
+    expect((await drawn(page)).scale).toBeCloseTo(8, 5);
+    // Enlarged eight times about the middle, the chart still fills the screen: its picture covers the view.
+    const image = (await picture(page).boundingBox())!;
+    expect(image.x).toBeLessThanOrEqual(0);
+    expect(image.x + image.width).toBeGreaterThanOrEqual(390);
+    await screenshot(page, 'dermatomes-at-most-8');
+    await expectAccessible(page, 'the chart at ×8');
+    await tap(page, reset);
+    expect(await drawn(page)).toEqual({ scale: 1, moveX: 0, moveY: 0, skew: 0 });
+    await reset.waitFor({ state: 'detached' });
+    await screenshot(page, 'dermatomes-initial-size');
+  });
+});
