@@ -143,6 +143,15 @@ describe('DermatomesPage', () => {
     expect(reset()).toBeNull();
   });
 
+  it('keeps every gesture on the chart while it is enlarged, and lets a vertical drag scroll at its own size', async () => {
+    const { page, chart } = await open();
+    expect(chart.style.touchAction).toBe('pan-y');
+    buttonNamed(page, 'Agrandir').click();
+    expect(chart.style.touchAction).toBe('none');
+    buttonNamed(page, 'Réduire').click();
+    expect(chart.style.touchAction).toBe('pan-y');
+  });
+
   it('zooms with Ctrl+wheel about the pointer, cancelling the page zoom, and leaves a plain wheel alone', async () => {
     const { chart } = await open();
     const wheel = (init: WheelEventInit) => {

@@ -50,6 +50,7 @@ export class PinchZoom {
   private constructor(readonly element: HTMLElement) {
     // Set at once as well as on each touch start, so that the buttons and the wheel scale about the same corner.
     element.style.transformOrigin = transformOrigin;
+    this.holdGestures();
     element.addEventListener('touchstart', (event) => this.touchstartHandler(event), { passive: true });
     // These cancel the default action (the content's scroll, the browser's own zoom): they must not be passive.
     element.addEventListener('touchmove', (event) => this.touchmoveHandler(event), { passive: false });
@@ -152,12 +153,21 @@ export class PinchZoom {
     const wasEnlarged = this.enlarged;
     this.current = frame.state;
     if (this.enlarged !== wasEnlarged) {
+      this.holdGestures();
       for (const listener of this.listeners) listener();
     }
     if (frame.preventDefault && event?.cancelable) event.preventDefault();
     if (frame.transform === undefined) return;
     this.element.style.transition = frame.transition ?? transitionText(0);
     this.element.style.transform = frame.transform;
+  }
+
+  /**
+   * Enlarged, the element keeps every gesture on it: the browser gets none, so a drag past a bound is not taken as
+   * the history swipe that leaves the app. At its own size the page may still scroll under a vertical drag.
+   */
+  private holdGestures(): void {
+    this.element.style.touchAction = this.enlarged ? 'none' : 'pan-y';
   }
 
   private image(): HTMLImageElement | null {
