@@ -24,7 +24,8 @@ import type { AppServices } from './services-context';
 export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
   const store = new PatientStore(new IdbKeyValueStore());
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
+  const toast = new IonicToast();
+  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
@@ -44,7 +45,7 @@ export function createServices(): AppServices {
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
     splashScreen: native ? new NativeSplashScreen() : new WebSplashScreen(),
-    toast: new IonicToast(),
+    toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
     platform,
