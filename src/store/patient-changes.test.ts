@@ -3,9 +3,13 @@ import type { Measure, Patient } from '../domain/patient';
 import {
   appendMeasure,
   appendPatient,
+  measureAt,
+  patientAt,
   removeMeasure,
   removePatient,
   replacePatient,
+  restoreMeasure,
+  restorePatient,
   setMeasureComment,
   type PatientChange,
 } from './patient-changes';
@@ -98,5 +102,51 @@ describe('patient changes', () => {
     const change = removeMeasure(1, 'dnl_1');
     const editedElsewhere = [p(1, { lastname: 'Durand', measures: [m('dnl_1', 3), m('dn4_7', 1)] })];
     expect(change(editedElsewhere)).toEqual([p(1, { lastname: 'Durand', measures: [m('dn4_7', 1)] })]);
+  });
+});
+
+describe('undoing a removal', () => {
+  it.each([1, 2, 3])('puts patient %s back exactly where it was, measures and all', (id) => {
+    const file = frozenFile();
+    const taken = patientAt(file, id)!;
+    const restored = restorePatient(taken)(removePatient(id)(file));
+    expect(restored).toEqual(frozenFile());
+    // The very record that was stored, not a copy that could have lost a field.
+    expect(restored[taken.index]).toBe(taken.record);
+  });
+
+  it.each<[string, number]>([
+    ['the first of two alike', 0],
+    ['the second of two alike', 1],
+    ['the last', 2],
+  ])('puts a measure back where it was: %s', (_case, index) => {
+    const file = frozenFile();
+    const taken = { record: file[0].measures![index], index };
+    const without = { ...file[0], measures: file[0].measures!.filter((_m, i) => i !== index) };
+    expect(restoreMeasure(1, taken)([without, file[1], file[2]])).toEqual(frozenFile());
+  });
+
+  it('finds a measure by its id as the list holds it, and its place', () => {
+    const file = frozenFile();
+    expect(measureAt(file, 1, 'dnl_1')).toEqual({ record: file[0].measures![2], index: 2 });
+    expect(measureAt(file, 1, 'algoplus-scale_1')).toBeUndefined();
+    expect(measureAt(file, 9, 'dnl_1')).toBeUndefined();
+    expect(patientAt(file, 9)).toBeUndefined();
+  });
+
+  it('keeps what changed meanwhile: a shorter list takes the patient at its end, a second undo adds nothing', () => {
+    const file = frozenFile();
+    const taken = patientAt(file, 3)!;
+    const shorter = removePatient(1)(removePatient(3)(file));
+    expect(restorePatient(taken)(shorter).map((patient) => patient.id)).toEqual([2, 3]);
+    const once = restorePatient(taken)(removePatient(3)(file));
+    expect(restorePatient(taken)(once)).toBe(once);
+  });
+
+  it('leaves the file alone when the patient of a measure has gone', () => {
+    const file = frozenFile();
+    const taken = measureAt(file, 1, 'dnl_1')!;
+    const gone = removePatient(1)(file);
+    expect(restoreMeasure(1, taken)(gone)).toBe(gone);
   });
 });

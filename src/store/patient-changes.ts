@@ -71,3 +71,54 @@ export function removeMeasure(patientId: number, measureId: string): PatientChan
   return (patients) =>
     changePatient(patients, patientId, (patient) => changeMeasure(patient, measureId, () => undefined));
 }
+
+/** A record taken out of its list, and where it stood, so that an undo can put it back in its place. */
+export interface Removed<T> {
+  record: T;
+  index: number;
+}
+
+/** The patient with that id as the list holds it, and its place; none when it is not there. */
+export function patientAt(patients: readonly Patient[], id: number): Removed<Patient> | undefined {
+  const index = patients.findIndex((patient) => patient.id === id);
+  return index < 0 ? undefined : { record: patients[index], index };
+}
+
+/** The patient's measure with that id as stored, and its place among the patient's measures. */
+export function measureAt(
+  patients: readonly Patient[],
+  patientId: number,
+  measureId: string,
+): Removed<Measure> | undefined {
+  const measures = patients.find((patient) => patient.id === patientId)?.measures ?? [];
+  const index = measures.findIndex((measure) => measure.id === measureId);
+  return index < 0 ? undefined : { record: measures[index], index };
+}
+
+/**
+ * Undoes a patient's removal: the record as it was stored, measures and all, goes back at its place (or at the end
+ * of a list that has grown shorter since). A patient with that id in the list already is left as it is.
+ */
+export function restorePatient({ record, index }: Removed<Patient>): PatientChange {
+  return (patients) => {
+    if (patients.some((patient) => patient.id === record.id)) return patients;
+    const next = patients.slice();
+    next.splice(Math.min(index, next.length), 0, record);
+    return next;
+  };
+}
+
+/**
+ * Undoes a measure's removal: the measure as it was stored goes back among the patient's measures at its place.
+ * Nothing changes when the patient is gone. Two measures may be alike in every field (one type, one second), so
+ * nothing here can tell a restored one from its twin: the caller undoes once.
+ */
+export function restoreMeasure(patientId: number, { record, index }: Removed<Measure>): PatientChange {
+  return (patients) =>
+    changePatient(patients, patientId, (patient) => {
+      const measures = patient.measures ?? [];
+      const next = measures.slice();
+      next.splice(Math.min(index, next.length), 0, record);
+      return { ...patient, measures: next };
+    });
+}

@@ -133,6 +133,25 @@ describe('patient detail', () => {
     expect(rows(page)).toHaveLength(2);
   });
 
+  it('says "Évaluation supprimée" with "Annuler" for 5 s; "Annuler" puts the very measure back at its place', async () => {
+    const first = measure('dn4', created, { comment: 'premier' });
+    const second = measure('dn4', created, { comment: 'second' });
+    const patients = [patient(1, { measures: [first, second, newer] }), patient(2)];
+    const { page, services } = await open(patients, 1);
+    // Newest first: the second row is the later of the twins, the first stored.
+    await longPressAndChoose(page, services, 1, "Supprimer l'examen");
+    expect(services.toast.shown).toEqual([
+      { text: 'Évaluation supprimée', durationMs: 5000, position: 'bottom', action: 'Annuler' },
+    ]);
+    const write = vi.spyOn(services.store, 'updatePatients');
+    write.mockClear();
+    services.toast.tapAction();
+    await Promise.allSettled(write.mock.results.map((result) => result.value));
+    await page.updateComplete;
+    expect(stored(services)).toEqual(patients);
+    expect(rows(page)).toHaveLength(3);
+  });
+
   it('replaces the history by "Aucune évaluation" once the last measure is deleted', async () => {
     const { page, services } = await open([patient(1, { measures: [older] })], 1);
     await longPressAndChoose(page, services, 0, "Supprimer l'examen");

@@ -13,7 +13,8 @@ import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
-import { removeMeasure } from '../../../store/patient-changes';
+import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
+import { offerUndo } from '../../../app/undo-toast';
 import './patient-detail.css';
 
 for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
@@ -79,8 +80,24 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   private async deleteMeasure(measureId: string): Promise<void> {
     const id = this.patientId;
     if (id === undefined) return;
-    // A failed write is not reported: the measure stays listed, as it stays stored.
-    await this.reads.run(() => this.services.store.updatePatients(removeMeasure(id, measureId)));
+    let taken: Removed<Measure> | undefined;
+    const write = this.services.store.updatePatients((patients) => {
+      // What goes is the measure as stored at the instant of the write: the undo puts that back whole.
+      taken = measureAt(patients, id, measureId);
+      return removeMeasure(id, measureId)(patients);
+    });
+    await this.reads.run(() => write);
+    try {
+      await write;
+    } catch {
+      // A failed write is not reported: the measure stays listed, as it stays stored.
+      return;
+    }
+    const removed = taken;
+    if (!removed) return;
+    offerUndo(this.services.toast, 'Évaluation supprimée', () =>
+      this.reads.run(() => this.services.store.updatePatients(restoreMeasure(id, removed))),
+    );
   }
 
   private history() {

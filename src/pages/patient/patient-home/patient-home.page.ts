@@ -11,7 +11,8 @@ import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
-import { removePatient } from '../../../store/patient-changes';
+import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
+import { offerUndo } from '../../../app/undo-toast';
 import './patient-home.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
@@ -61,8 +62,24 @@ export class PatientHomePage extends Screen {
   }
 
   private async deletePatient(id: number): Promise<void> {
-    // A failed write is not reported: the patient stays listed, as it stays stored.
-    await this.reads.run(() => this.services.store.updatePatients(removePatient(id)));
+    let taken: Removed<Patient> | undefined;
+    const write = this.services.store.updatePatients((patients) => {
+      // What goes is the record as stored at the instant of the write: the undo puts that back whole.
+      taken = patientAt(patients, id);
+      return removePatient(id)(patients);
+    });
+    await this.reads.run(() => write);
+    try {
+      await write;
+    } catch {
+      // A failed write is not reported: the patient stays listed, as it stays stored.
+      return;
+    }
+    const removed = taken;
+    if (!removed) return;
+    offerUndo(this.services.toast, 'Patient supprimé', () =>
+      this.reads.run(() => this.services.store.updatePatients(restorePatient(removed))),
+    );
   }
 
   protected override render() {
