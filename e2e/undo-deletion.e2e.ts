@@ -12,6 +12,7 @@ import {
   screenshot,
   seedPatients,
   storedPatients,
+  storedValue,
   tap,
   tapToScreen,
   topScreen,
@@ -83,6 +84,9 @@ describe('undoing a deletion', () => {
     await tapToScreen(page, topScreen(page).getByText('Yves Blanc', { exact: true }), 'patient-detail-page');
     await measureRows(page).first().waitFor();
     const sentBefore = await exportedText(phone);
+    // The file as the app keeps it, each record with its uuid and change time.
+    const stored = await storedPatients(page);
+    expect(stored.map((patient) => patient.id)).toEqual([1, 2, 3]);
     await goBack(page, 'patient-home-page');
 
     // The patient goes at once; the toast offers it back.
@@ -90,9 +94,13 @@ describe('undoing a deletion', () => {
     await tap(page, sheet.getByRole('button', { name: 'Supprimer le patient' }));
     await expect.poll(() => patientRows(page).allInnerTexts()).toEqual(['Petit', 'Hélène Moreau']);
     await expect.poll(async () => (await storedPatients(page)).map((patient) => patient.id)).toEqual([1, 3]);
+    // The patient and each of its measures marked deleted.
+    await expect(storedValue(page, 'patientDeletions').then((marks) => (marks as unknown[]).length)).resolves.toBe(3);
     await undoFrom(page, 'Patient supprimé');
     await expect.poll(() => patientRows(page).allInnerTexts()).toEqual(['Petit', 'Yves Blanc', 'Hélène Moreau']);
-    await expect(storedPatients(page)).resolves.toEqual(file);
+    await expect(storedPatients(page)).resolves.toEqual(stored);
+    // Back, none of them is deleted any more: no mark is left to delete them again on a merge.
+    await expect(storedValue(page, 'patientDeletions')).resolves.toEqual([]);
 
     // Its file is sent as before, measures and comment included.
     await tapToScreen(page, topScreen(page).getByText('Yves Blanc', { exact: true }), 'patient-detail-page');
@@ -103,9 +111,11 @@ describe('undoing a deletion', () => {
     const measureSheet = await longPress(page, measureRows(page).first());
     await tap(page, measureSheet.getByRole('button', { name: "Supprimer l'examen" }));
     await expect.poll(() => measureRows(page).count()).toBe(1);
+    await expect(storedValue(page, 'patientDeletions').then((marks) => (marks as unknown[]).length)).resolves.toBe(1);
     await undoFrom(page, 'Évaluation supprimée');
     await expect.poll(() => measureRows(page).count()).toBe(2);
-    await expect(storedPatients(page)).resolves.toEqual(file);
+    await expect(storedPatients(page)).resolves.toEqual(stored);
+    await expect(storedValue(page, 'patientDeletions')).resolves.toEqual([]);
     expect(await exportedText(phone)).toBe(sentBefore);
     await screenshot(page, 'undo-measure-restored');
 
@@ -117,7 +127,7 @@ describe('undoing a deletion', () => {
     await screenshot(page, 'undo-patient-deleted');
     await expectAccessible(page, 'the list with its undo toast');
     await toast(page).waitFor({ state: 'detached' });
-    await expect(storedPatients(page)).resolves.toEqual([file[0], file[1]]);
+    await expect(storedPatients(page)).resolves.toEqual([stored[0], stored[1]]);
 
     expect(phone.problems).toEqual([]);
     expect(phone.foreignRequests).toEqual([]);

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { NativeFileShare, WebFileShare } from '../platform/file-share';
 import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
 import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
 import { LazyLeafletMapViews } from '../platform/map-view';
@@ -48,6 +49,7 @@ export function createServices(): AppServices {
     toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
+    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
