@@ -1,4 +1,4 @@
-import { Navigation, type Move, type NavHost } from '../../app/navigation';
+import { Navigation, type Move, type MoveOptions, type NavHost } from '../../app/navigation';
 import type { NavParams, PageRef } from '../../app/page-ref';
 
 export interface NavMove {
@@ -43,11 +43,11 @@ export class FakeNavigation extends Navigation {
     });
   }
 
-  override pop(): Promise<void> {
+  override pop(options: MoveOptions = {}): Promise<void> {
     return this.move(async () => {
       this.moves.push({ kind: 'pop' });
       await transition();
-    });
+    }, options);
   }
 
   override setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
@@ -65,15 +65,18 @@ export class FakeNavigation extends Navigation {
 
   private current: Promise<void> = Promise.resolve();
 
-  protected override move(move: Move): Promise<void> {
-    // A move dropped because another is under way must not stand for that one.
-    const started = !this.busy;
-    const run = super.move(move);
+  protected override move(move: Move, options: MoveOptions = {}): Promise<void> {
+    // A move dropped because another is under way must not stand for that one; a finishing move waits after it.
+    const started = !this.busy || options.finishing === true;
+    const run = super.move(move, options);
     if (started && this.busy) this.current = run.catch(() => undefined);
     return run;
   }
 
-  /** Resolves once the move under way (if any) has ended, as a user waits for a transition before tapping again. */
+  /**
+   * Resolves once the move under way (if any), and the finishing moves waiting after it, have ended, as a user waits
+   * for a transition before tapping again.
+   */
   idle(): Promise<void> {
     return this.current;
   }

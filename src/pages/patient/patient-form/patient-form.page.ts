@@ -123,7 +123,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     }
     this.isPosting = false;
     this.saved = true;
-    void this.services.nav.pop();
+    // The patient is written: the form closes even when the save landed while a move was under way.
+    void this.services.nav.pop({ finishing: true });
   }
 
   private async writeEdit(): Promise<void> {
