@@ -72,7 +72,7 @@ function gate() {
 describe('navigation', () => {
   it('loads a screen’s module before pushing it, and gives it its parameters and whether it is the root', async () => {
     const { host, nav, loaded, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('detail-page'), { id: 3 });
     expect(loaded).toEqual(['home-page', 'detail-page']);
     // The record travels whole: its `id` must not become the element's own id.
@@ -87,7 +87,7 @@ describe('navigation', () => {
     const { nav, page } = setUp();
     const entered: unknown[] = [];
     const stop = nav.onEntered((screen) => entered.push(screen));
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('html-page'), { type: 'algoplus' });
     await nav.pop();
     await settle();
@@ -103,7 +103,7 @@ describe('navigation', () => {
 
   it('routes back to the top screen’s own backAction, else pops', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     let backs = 0;
     host.stack[1].element['backAction'] = () => backs++;
@@ -117,7 +117,7 @@ describe('navigation', () => {
 
   it('never pops the root', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.pop();
     await nav.back();
     expect(host.log).toEqual(['setRoot home-page']);
@@ -125,7 +125,7 @@ describe('navigation', () => {
 
   it('waits for the top screen’s canLeave before a pop or a set root', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('map-page'));
     let release!: () => void;
     host.stack[1].element['canLeave'] = () => new Promise<void>((resolve) => (release = resolve));
@@ -142,9 +142,9 @@ describe('navigation', () => {
     const loading = gate();
     const slow: PageRef = { tag: 'slow-page', load: () => loading.promise };
     const fast: PageRef = { tag: 'fast-page', load: async () => undefined };
-    await nav.setRoot(fast);
+    await nav.setRoot(fast, {});
     // A push under way, then a second push, a back, a pop and a set root (a menu entry) before it ends.
-    const moves = [nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast)];
+    const moves = [nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast, {})];
     await settle();
     loading.open();
     await Promise.all(moves);
@@ -157,7 +157,7 @@ describe('navigation', () => {
 
   it('closes one screen for two back taps during one pop, so the screen below keeps its results', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     let scaleBacks = 0;
     host.stack[1].element['backAction'] = () => {
@@ -183,7 +183,7 @@ describe('navigation', () => {
     const busy: boolean[] = [];
     host.setAttribute = (name, value) => void (name === 'aria-busy' && busy.push(value === 'true'));
     host.removeAttribute = (name) => void (name === 'aria-busy' && busy.push(false));
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     host.stack[1].element['backAction'] = () => void nav.pop();
     await nav.back();
@@ -198,7 +198,7 @@ describe('navigation', () => {
       const busy: boolean[] = [];
       host.setAttribute = (name, value) => void (name === 'aria-busy' && busy.push(value === 'true'));
       host.removeAttribute = (name) => void (name === 'aria-busy' && busy.push(false));
-      await nav.setRoot(page('home-page'));
+      await nav.setRoot(page('home-page'), {});
       await nav.push(page('scale-page'));
       busy.length = 0;
       const slide = gate();
@@ -246,7 +246,7 @@ describe('navigation', () => {
 
     it('runs at once when no move is under way', async () => {
       const { host, nav, page } = setUp();
-      await nav.setRoot(page('home-page'));
+      await nav.setRoot(page('home-page'), {});
       await nav.push(page('form-page'));
       await nav.pop({ finishing: true });
       expect(host.stack).toHaveLength(1);
@@ -257,7 +257,7 @@ describe('navigation', () => {
     const { host, nav, page } = setUp();
     const broken: PageRef = { tag: 'broken-page', load: () => Promise.reject(new Error('offline')) };
     await expect(nav.push(broken)).rejects.toThrow('offline');
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     expect(host.log).toEqual(['setRoot home-page']);
   });
 });

@@ -1,4 +1,4 @@
-import type { NavParams, PageRef } from './page-ref';
+import type { NavParams, PageRef, ParamsOf } from './page-ref';
 
 /** What a screen may offer the navigation. */
 export interface NavScreen extends HTMLElement {
@@ -68,10 +68,10 @@ export class Navigation {
     return this.moving;
   }
 
-  push(page: PageRef, params: NavParams = {}): Promise<void> {
+  push<P extends object>(page: PageRef<P>, ...[params]: ParamsOf<P>): Promise<void> {
     return this.move(async (host) => {
       await page.load();
-      await host.push(page.tag, this.props(params, false));
+      await host.push(page.tag, this.props(params ?? {}, false));
     });
   }
 
@@ -80,7 +80,7 @@ export class Navigation {
   }
 
   /** `first` runs inside the same step, before the move: the side menu closes there, so a double tap is one move. */
-  setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+  setRoot<P extends object>(page: PageRef<P>, params: NoInfer<P>, first?: () => Promise<unknown>): Promise<void> {
     return this.move(async (host) => {
       await first?.();
       await page.load();
@@ -115,10 +115,10 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
-  private props(params: NavParams, isRoot: boolean): Record<string, unknown> {
+  private props(params: object, isRoot: boolean): Record<string, unknown> {
     // The record travels whole in one property: its fields never land on the element (an `id` would be the
     // element's own id).
-    const props: ScreenProps = { navParams: params, navIsRoot: isRoot };
+    const props: ScreenProps = { navParams: params as NavParams, navIsRoot: isRoot };
     return { ...props };
   }
 

@@ -1,5 +1,5 @@
 import { Navigation, type Move, type MoveOptions, type NavHost } from '../../app/navigation';
-import type { NavParams, PageRef } from '../../app/page-ref';
+import type { NavParams, PageRef, ParamsOf } from '../../app/page-ref';
 
 export interface NavMove {
   kind: 'push' | 'pop' | 'setRoot' | 'back';
@@ -36,9 +36,9 @@ export class FakeNavigation extends Navigation {
     this.attach(host);
   }
 
-  override push(page: PageRef, params: NavParams = {}): Promise<void> {
+  override push<P extends object>(page: PageRef<P>, ...[params]: ParamsOf<P>): Promise<void> {
     return this.move(async () => {
-      this.moves.push({ kind: 'push', tag: page.tag, params });
+      this.moves.push({ kind: 'push', tag: page.tag, params: (params ?? {}) as NavParams });
       await transition();
     });
   }
@@ -50,10 +50,14 @@ export class FakeNavigation extends Navigation {
     }, options);
   }
 
-  override setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+  override setRoot<P extends object>(
+    page: PageRef<P>,
+    params: NoInfer<P>,
+    first?: () => Promise<unknown>,
+  ): Promise<void> {
     return this.move(async () => {
       await first?.();
-      this.moves.push({ kind: 'setRoot', tag: page.tag, params });
+      this.moves.push({ kind: 'setRoot', tag: page.tag, params: params as NavParams });
       await transition();
     });
   }

@@ -49,9 +49,9 @@ function hasName(form: Partial<Patient>): boolean {
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** The parameters record: the id of the patient to edit; none for a new patient. */
-export interface PatientFormParams {
-  id: number;
-}
+export type PatientFormParams = {
+  id?: number;
+};
 
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')
