@@ -9,13 +9,13 @@ import {
   storedPatients,
   tap,
   tapToScreen,
-  tapWhenEnabled,
   topScreen,
   waitForScreen,
   chooseMenuEntry,
   reload,
   seedPatients,
 } from './harness';
+import { numericScaleResult } from './result-journey';
 
 const stamp = '2024-03-01T08:00:00.000Z';
 
@@ -46,16 +46,6 @@ async function duringMove(page: Page, selector: string): Promise<void> {
   );
 }
 
-/** A numeric-scale result of 6 for the present pain, up to its results step. */
-async function numericScaleResult(page: Page): Promise<void> {
-  await tapToScreen(page, topScreen(page).getByText('Échelle Numérique', { exact: true }), 'digital-scale-page');
-  const toggle = topScreen(page).getByRole('switch', { name: 'du moment présent' });
-  await tap(page, toggle);
-  await expect.poll(() => toggle.isChecked()).toBe(true);
-  await tapWhenEnabled(page, button(page, 'Commencer'));
-  await tap(page, topScreen(page).getByRole('button', { name: '6', exact: true }));
-  await tapWhenEnabled(page, button(page, 'Valider'));
-}
 beforeAll(async () => {
   browser = await launchBrowser();
 });
