@@ -27,9 +27,9 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
 export const noInsNotice = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
 
 /** The parameters record: the patient's id. */
-export interface PatientDetailParams {
+export type PatientDetailParams = {
   id: number;
-}
+};
 
 /**
  * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It
