@@ -4,16 +4,22 @@ import type { MeasureTypeKey } from './measure-types';
 export interface Measure {
   /** "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). */
   id?: string;
+  /** Identifies the measure across devices (crypto.randomUUID()). */
+  uuid?: string;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
   comment?: string;
   results: Record<string, unknown>;
+  /** ISO 8601 time stamp in UTC with milliseconds, stamped by every change of the measure (creation, comment). */
+  updated_at?: string;
 }
 
 /** One patient of the file. Identity fields are kept as typed; only id and the time stamps are always there. */
 export interface Patient {
   id: number;
+  /** Identifies the patient across devices (crypto.randomUUID()); the numeric id stays the device's own. */
+  uuid?: string;
   lastname?: string;
   firstname?: string;
   gender?: 'm' | 'f';
@@ -27,6 +33,12 @@ export interface Patient {
   created_at: string;
   updated_at: string;
   measures?: Measure[];
+}
+
+/** The trace of a deleted patient or measure, so that a merge does not bring it back. */
+export interface DeletionMark {
+  uuid: string;
+  deleted_at: string;
 }
 
 /** First name, a blank and last name, trimmed; an absent part counts as empty. */
