@@ -1,30 +1,11 @@
 import { backupFileName, backupMime, decodeBackup, encodeBackup, type DeriveKey } from '../formats/backup';
+import type { ExportFile } from '../formats/export-file';
+import type { FileShare } from '../platform/file-share';
 import { defaultKdfParams, deriveKey, type KdfParams } from '../store/key-derivation';
-import { mergeFiles, replaceFile, type MergeFigures, type MergeOutcome } from '../store/merge';
+import { mergeFiles, replaceFile, type MergeFigures } from '../store/merge';
 import type { PatientFile } from '../store/patient-file';
-import type { KeyValueStore } from '../store/patient-store';
+import type { KeyValueStore, PatientStore } from '../store/patient-store';
 import { nowStamp } from '../domain/patient';
-
-/** A backup ready to be handed over, as the file facility takes it. */
-export interface BackupFile {
-  name: string;
-  mime: string;
-  data: string;
-}
-
-/** What backups need of the patient store: the file, and one transaction over the file and the id counter. */
-export interface BackupStore {
-  readFile(): Promise<PatientFile>;
-  /** Rejects, writing nothing, when the stored file cannot be read; resolves with the file as written. */
-  updateWithCounter(change: (file: PatientFile, nextId: number) => MergeOutcome): Promise<PatientFile>;
-  /** Writes `change`'s file in place of the stored one, setting aside first a stored file that cannot be read. */
-  replaceWithCounter(change: (file: PatientFile, nextId: number) => MergeOutcome): Promise<PatientFile>;
-}
-
-/** What backups need of the file facility. */
-export interface BackupHandOver {
-  share(file: BackupFile): Promise<void>;
-}
 
 /** A backup opened with its password: what it holds, and what merging it into the device's file would do. */
 export interface OpenedBackup {
@@ -48,35 +29,44 @@ export const lastBackupKey = 'backupLastSharedAt';
  * another, and merged into the file or put in its place, each in one store transaction.
  */
 export class Backups {
+  private readonly listeners = new Set<() => void>();
+
   constructor(
-    private readonly store: BackupStore,
+    private readonly store: PatientStore,
     private readonly kv: KeyValueStore,
-    private readonly handOver: BackupHandOver,
+    private readonly fileShare: FileShare,
     private readonly keys: BackupKeys = shippedKeys,
   ) {}
 
   /** The backup of the file as stored now, encrypted under `password`. */
-  async create(password: string, now = new Date()): Promise<BackupFile> {
+  async create(password: string, now = new Date()): Promise<ExportFile & { data: string }> {
     const [file, params] = await Promise.all([this.store.readFile(), this.keys.params()]);
     const data = await encodeBackup(file, password, params, this.keys.derive);
     return { name: backupFileName(now), mime: backupMime, data };
   }
 
-  /** Hands the file over; once it has gone, its time becomes the last backup's. */
-  async share(file: BackupFile): Promise<void> {
-    await this.handOver.share(file);
-    await this.kv.set(lastBackupKey, nowStamp());
+  /** Hands the file over; once it has gone, its time becomes the last backup's, and the subscribers are told. */
+  async share(file: ExportFile): Promise<void> {
+    await this.fileShare.share(file);
+    await this.kv.setMany([[lastBackupKey, nowStamp()]]);
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Called after each backup handed over; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** When the last backup was handed over, if ever. */
   async lastSharedAt(): Promise<string | undefined> {
-    const stored = await this.kv.get(lastBackupKey);
+    const [stored] = await this.kv.getMany([lastBackupKey]);
     return typeof stored === 'string' ? stored : undefined;
   }
 
   /**
    * Opens a backup; rejects with UnreadableBackupError for a wrong password or a damaged or foreign file. The figures
-   * are those of a merge into the file as it is now (the device's file cannot be read: everything is to add).
+   * are those of a merge into the file as it is now (a device's file that cannot be read: everything is to add).
    */
   async open(contents: string, password: string): Promise<OpenedBackup> {
     const file = await decodeBackup(contents, password, this.keys.derive);

@@ -2,24 +2,28 @@ import type { MeasureTypeKey } from './measure-types';
 
 /** One saved evaluation result, attached to exactly one patient. */
 export interface Measure {
-  /** "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). */
+  /**
+   * "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). Two measures of one
+   * type saved in the same second share it, so it names a measure for people (and the export), never for changes.
+   */
   id?: string;
-  /** Identifies the measure across devices (crypto.randomUUID()). */
-  uuid?: string;
+  /** The measure's own identity (crypto.randomUUID), the same on every device the file travels to. */
+  uuid: string;
+  /** When the measure last changed (creation, comment), as an ISO 8601 UTC time stamp. */
+  updated_at: string;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
   comment?: string;
   results: Record<string, unknown>;
-  /** ISO 8601 time stamp in UTC with milliseconds, stamped by every change of the measure (creation, comment). */
-  updated_at?: string;
 }
 
 /** One patient of the file. Identity fields are kept as typed; only id and the time stamps are always there. */
 export interface Patient {
+  /** Per-device number, from the counter; the screens name a patient by it. */
   id: number;
-  /** Identifies the patient across devices (crypto.randomUUID()); the numeric id stays the device's own. */
-  uuid?: string;
+  /** The patient's own identity (crypto.randomUUID), the same on every device the file travels to. */
+  uuid: string;
   lastname?: string;
   firstname?: string;
   gender?: 'm' | 'f';
@@ -35,10 +39,21 @@ export interface Patient {
   measures?: Measure[];
 }
 
-/** The trace of a deleted patient or measure, so that a merge does not bring it back. */
+/** The identity fields a person types in the patient form. */
+export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'updated_at' | 'measures'>;
+
+/**
+ * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge
+ * with an older copy of the file cannot bring the record back.
+ */
 export interface DeletionMark {
   uuid: string;
   deleted_at: string;
+}
+
+/** A fresh identity for a patient or a measure. */
+export function newUuid(): string {
+  return crypto.randomUUID();
 }
 
 /** First name, a blank and last name, trimmed; an absent part counts as empty. */

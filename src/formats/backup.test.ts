@@ -130,11 +130,16 @@ describe('backup envelope', () => {
     expect(derive).not.toHaveBeenCalled();
   });
 
+  // What the types forbid, a file from outside may still hold.
+  const unchecked = (value: unknown) => value as PatientFile;
   it.each<[string, PatientFile]>([
-    ['a patient without UUID', { patients: [{ ...patient, uuid: undefined }], deletions: [] }],
+    ['a patient without UUID', unchecked({ patients: [{ ...patient, uuid: undefined }], deletions: [] })],
     [
       'a measure without change time',
-      { patients: [{ ...patient, measures: [{ ...patient.measures![0], updated_at: undefined }] }], deletions: [] },
+      unchecked({
+        patients: [{ ...patient, measures: [{ ...patient.measures![0], updated_at: undefined }] }],
+        deletions: [],
+      }),
     ],
     ['a deletion mark without time', { patients: [], deletions: [{ uuid: 'x', deleted_at: 'hier' }] }],
   ])('refuses contents that hold %s: they could not be merged by identity', async (_what, contents) => {
