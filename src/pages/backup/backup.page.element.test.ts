@@ -115,9 +115,13 @@ describe('backup screen', () => {
     const inputs = [...section(page, 'create').querySelectorAll('ion-input')];
     expect(inputs.map((input) => input.value)).toEqual(['', '']);
 
+    // Two taps at once hand it over once; a later tap hands it over again.
+    buttonText(page, 'Partager la sauvegarde')!.click();
+    buttonText(page, 'Partager la sauvegarde')!.click();
+    await until(() => !page.sharing, 'the first hand-over');
+    expect(services.fileShare.files).toHaveLength(1);
     await tap(page, 'Partager la sauvegarde');
-    await tap(page, 'Partager la sauvegarde');
-    await until(() => services.fileShare.files.length === 2, 'two hand-overs');
+    await until(() => services.fileShare.files.length === 2, 'a second hand-over');
     const [file] = services.fileShare.files;
     expect(file.name).toMatch(/^aurevia-sauvegarde-\d{4}-\d{2}-\d{2}\.aurevia$/);
     expect(file.mime).toBe('application/json');

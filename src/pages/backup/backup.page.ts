@@ -35,6 +35,8 @@ export class BackupPage extends Screen {
   /** The backup made by "Créer", handed over by each tap on "Partager la sauvegarde". */
   @state() ready?: ExportFile;
   @state() creating = false;
+  /** True while a hand-over is under way. */
+  sharing = false;
 
   @state() chosen?: File;
   @state() restorePassword = '';
@@ -65,11 +67,15 @@ export class BackupPage extends Screen {
 
   /** Each tap hands the file over again: a share sheet takes a file only from a fresh tap. */
   async share(): Promise<void> {
-    if (!this.ready) return;
+    // A second tap while the sheet is up would be refused by it and end as a download besides.
+    if (!this.ready || this.sharing) return;
+    this.sharing = true;
     try {
       await this.services.backups.share(this.ready);
     } catch {
-      // A share sheet dismissed: nothing went, and the button stays for another try.
+      // Nothing went; the button stays for another try.
+    } finally {
+      this.sharing = false;
     }
   }
 
