@@ -131,6 +131,13 @@ const cases: Case[] = [
     figures: figures(2, 0, 0),
   },
   {
+    name: 'a patient or measure found twice in the backup is taken once',
+    local: file([]),
+    backup: file([p(4, 'B', 1, { measures: [m('b1', 1), m('b1', 1)] }), p(5, 'B', 1)]),
+    expected: file([p(10, 'B', 1, { measures: [m('b1', 1)] })]),
+    figures: figures(2, 0, 0),
+  },
+  {
     name: 'a patient without measures on either side gets no measures field',
     local: file([p(1, 'A', 1)]),
     backup: file([p(7, 'A', 2)]),
@@ -190,6 +197,11 @@ describe('replaceFile', () => {
     expect(outcome.file.patients).toEqual([p(5, 'C', 1), p(1, 'A', 2, { measures: [m('m3', 2)] })]);
     expect(outcome.nextId).toBe(6);
     expect(outcome.file.deletions).toEqual([gone('D', 1), gone('m1', 4), gone('B', 4), gone('m2', 4)]);
+  });
+
+  it('takes a patient found twice in the backup once', () => {
+    const outcome = replaceFile(file([]), file([p(7, 'A', 2), p(8, 'A', 3)]), 1, t(4));
+    expect(outcome.file.patients).toEqual([p(1, 'A', 2)]);
   });
 
   it('drops the marks of records that the backup brings back', () => {

@@ -242,7 +242,8 @@ export function replaceFile(local: PatientFile, backup: PatientFile, nextId: num
   for (const patient of local.patients) if (patient.uuid !== undefined) localIds.set(patient.uuid, patient.id);
   let id = firstFreeId(local.patients, nextId);
   const kept = new Set<string>();
-  const patients = backup.patients.map((patient) => {
+  // A patient twice in the file (a file from outside) is taken once, as a merge takes it.
+  const patients = [...byUuid(backup.patients).values()].map((patient) => {
     const ownId = patient.uuid === undefined ? undefined : localIds.get(patient.uuid);
     const next = { ...patient, id: ownId ?? id };
     if (ownId === undefined) id += 1;
