@@ -199,9 +199,10 @@ describe('replaceFile', () => {
     expect(outcome.file.deletions).toEqual([gone('D', 1), gone('m1', 4), gone('B', 4), gone('m2', 4)]);
   });
 
-  it('takes a patient found twice in the backup once', () => {
-    const outcome = replaceFile(file([]), file([p(7, 'A', 2), p(8, 'A', 3)]), 1, t(4));
-    expect(outcome.file.patients).toEqual([p(1, 'A', 2)]);
+  it('takes a patient or a measure found twice in the backup once', () => {
+    const twice = [m('m1', 1), m('m1', 1)];
+    const outcome = replaceFile(file([]), file([p(7, 'A', 2, { measures: twice }), p(8, 'A', 3)]), 1, t(4));
+    expect(outcome.file.patients).toEqual([p(1, 'A', 2, { measures: [m('m1', 1)] })]);
   });
 
   it('drops the marks of records that the backup brings back', () => {

@@ -245,7 +245,8 @@ export function replaceFile(local: PatientFile, backup: PatientFile, nextId: num
   // A patient twice in the file (a file from outside) is taken once, as a merge takes it.
   const patients = [...byUuid(backup.patients).values()].map((patient) => {
     const ownId = patient.uuid === undefined ? undefined : localIds.get(patient.uuid);
-    const next = { ...patient, id: ownId ?? id };
+    const measures = patient.measures ? { measures: [...byUuid(patient.measures).values()] } : {};
+    const next = { ...patient, id: ownId ?? id, ...measures };
     if (ownId === undefined) id += 1;
     for (const record of [patient, ...(patient.measures ?? [])]) if (record.uuid !== undefined) kept.add(record.uuid);
     return next;
