@@ -27,9 +27,9 @@ export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
   const kv = new IdbKeyValueStore();
   const store = new PatientStore(kv);
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
-  const assets = new FetchAssetReader();
   const toast = new IonicToast();
+  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
+  const assets = new FetchAssetReader();
   const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
