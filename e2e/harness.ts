@@ -243,6 +243,16 @@ export async function closeMenuByHeader(page: Page): Promise<void> {
   await untilEvent(page, 'ionDidClose', () => tap(page, menu(page).locator('.menu-header')));
 }
 
+/**
+ * Waits until the service worker is active and controls the page. A worker never takes over a page on its own, so
+ * on a first visit the app is loaded once more, under it.
+ */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await reload(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Loads the app (again) and waits until its first screen, the evaluation home, has entered. */
 export async function reload(page: Page): Promise<Locator> {
   await page.reload();

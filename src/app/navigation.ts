@@ -6,6 +6,10 @@ export interface NavScreen extends HTMLElement {
   backAction?(): void;
   /** Every pop and set root waits for it, so a screen can finish work that must not be cut short. */
   canLeave?(): Promise<void>;
+  /** Whether the screen is the root of the stack (set by the navigation). */
+  navIsRoot?: boolean;
+  /** What an instrument screen holds: a result not saved yet, or its saved result (nothing for other screens). */
+  resultState?(): 'unsaved' | 'saved';
 }
 
 export interface EnteredScreen {
@@ -32,16 +36,19 @@ export interface ScreenProps {
 }
 
 type Listener = (entered: EnteredScreen) => void;
+type LoadFailedListener = () => void;
 export type Move = (host: NavHost) => Promise<void>;
 
 /**
  * The one way to move between screens, over one ion-nav. One move runs at a time, and a move asked for while another
  * is under way is dropped, not queued: a double tap on a row, a back control or a menu entry makes one move. Each
- * move loads the screen's module first. While a move is under way the nav carries aria-busy="true".
+ * move loads the screen's module first; when that load fails the move is not made (listeners of `onLoadFailed` are
+ * told) and the stack stays as it was. While a move is under way the nav carries aria-busy="true".
  */
 export class Navigation {
   private host?: NavHost;
   private listeners = new Set<Listener>();
+  private loadFailedListeners = new Set<LoadFailedListener>();
   private moving = false;
   /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
   private asked?: Promise<void>[];
@@ -58,7 +65,7 @@ export class Navigation {
 
   push(page: PageRef, params: NavParams = {}): Promise<void> {
     return this.move(async (host) => {
-      await page.load();
+      if (!(await this.loaded(page))) return;
       await host.push(page.tag, this.props(params, false));
     });
   }
@@ -71,7 +78,7 @@ export class Navigation {
   setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
     return this.move(async (host) => {
       await first?.();
-      await page.load();
+      if (!(await this.loaded(page))) return;
       await this.leaveTop();
       // A new root replaces the whole stack: it appears at once, with no transition to wait for.
       await host.setRoot(page.tag, this.props(params, true), { animated: false });
@@ -101,6 +108,31 @@ export class Navigation {
   onEntered(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Hears of each move that was not made because its screen's module could not be loaded. */
+  onLoadFailed(listener: LoadFailedListener): () => void {
+    this.loadFailedListeners.add(listener);
+    return () => this.loadFailedListeners.delete(listener);
+  }
+
+  /** The screen on top of the stack, as it is now. */
+  topScreen(): Promise<NavScreen | undefined> {
+    return this.top();
+  }
+
+  /**
+   * A failed dynamic import stays failed for the page's life (the browser keeps the failure), so the move is given
+   * up rather than tried again; only a reload loads the module anew.
+   */
+  private async loaded(page: PageRef): Promise<boolean> {
+    try {
+      await page.load();
+      return true;
+    } catch {
+      for (const listener of [...this.loadFailedListeners]) listener();
+      return false;
+    }
   }
 
   private props(params: NavParams, isRoot: boolean): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
+import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
 import type { Geolocation } from '../platform/geolocation';
@@ -39,6 +40,7 @@ export interface AppServices {
   mapViews: MapViews;
   geolocation: Geolocation;
   placeSearch: PlaceSearchProvider;
+  updates: AppUpdates;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

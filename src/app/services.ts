@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
+import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
@@ -52,5 +53,6 @@ export function createServices(): AppServices {
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }

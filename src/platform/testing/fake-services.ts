@@ -8,6 +8,7 @@ import { PatientStore } from '../../store/patient-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeNavigation } from './fake-navigation';
@@ -36,6 +37,7 @@ export interface FakeServices extends AppServices {
   mapViews: FakeMapViews;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
+  updates: FakeAppUpdates;
 }
 
 /** Answers every text from a table of results (none for an unknown text); `fail` makes it reject. */
@@ -77,6 +79,7 @@ export function fakeServices(): FakeServices {
     geolocation: new FakeGeolocation(),
     geocoder,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    updates: new FakeAppUpdates(),
   };
 }
 
