@@ -22,8 +22,13 @@ export interface PhonePage {
   shared(): Promise<{ title?: string; text?: string }[]>;
 }
 
-/** A phone-sized touch page, with outside requests refused and recorded. */
-export async function openPhone(browser: Browser, path = '', context?: BrowserContext): Promise<PhonePage> {
+/** A phone-sized touch page, with outside requests refused and recorded; `origin` serves another build. */
+export async function openPhone(
+  browser: Browser,
+  path = '',
+  context?: BrowserContext,
+  origin = baseUrl(),
+): Promise<PhonePage> {
   const ctx =
     context ??
     (await browser.newContext({
@@ -59,7 +64,7 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
     if (/Content Security Policy|Content-Security-Policy/i.test(text)) problems.push(text);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  await page.goto(baseUrl() + path);
+  await page.goto(origin + path);
   if (path === '') await waitForScreen(page, 'evaluation-home-page');
   return {
     context: ctx,

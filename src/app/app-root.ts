@@ -70,6 +70,11 @@ export class AppRoot extends LitElement {
     void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
   }
 
+  protected override updated(): void {
+    // What a screen shows at its very end scrolls clear of the notice.
+    this.querySelector('ion-app')?.classList.toggle('with-notice', this.loadFailed || this.updateOffered);
+  }
+
   /** The menu closes inside the same navigation step, so a second tap on an entry is dropped with it. */
   openPage(entry: MenuEntry): Promise<void> {
     return this.services.nav.setRoot(entry.page, entry.params ?? {}, () => this.closeMenu());
