@@ -65,7 +65,10 @@ export class AppRoot extends LitElement {
     this.stopLoadFailed = nav.onLoadFailed(() => (this.loadFailed = true));
     nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
     // The one place where the versions are looked after; it may run at any time once the nav is attached.
-    this.releases ??= new Releases(nav, this.services.updates, (shown) => (this.updateOffered = shown));
+    this.releases ??= new Releases(nav, this.services.updates, (shown) => (this.updateOffered = shown), [
+      Pages.MeasureForm,
+      Pages.PatientForm,
+    ]);
     this.releases.start();
     void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
   }

@@ -5,6 +5,8 @@ import { Releases } from './releases';
 
 /** The navigation as the releases see it: the top screen, and a way to say that a screen entered. */
 function setUp(top?: Partial<NavScreen>) {
+  const kept: string[] = [];
+  const keep = ['measure-form-page', 'patient-form-page'].map((tag) => ({ tag, load: async () => kept.push(tag) }));
   const listeners: ((entered: EnteredScreen) => void)[] = [];
   let screen = top;
   const nav = {
@@ -16,7 +18,7 @@ function setUp(top?: Partial<NavScreen>) {
   };
   const updates = new FakeAppUpdates();
   const offers: boolean[] = [];
-  const releases = new Releases(nav, updates, (shown) => offers.push(shown));
+  const releases = new Releases(nav, updates, (shown) => offers.push(shown), keep);
   const enter = async (next: Partial<NavScreen>) => {
     screen = next;
     for (const listener of listeners) listener({ tag: 'x-page', params: {} });
@@ -24,7 +26,7 @@ function setUp(top?: Partial<NavScreen>) {
   };
   /** The offer as last shown or hidden. */
   const offered = () => offers.at(-1) ?? false;
-  return { releases, updates, enter, offered, offers };
+  return { releases, updates, enter, offered, offers, kept };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,10 +76,13 @@ describe('new versions', () => {
   });
 
   it('a tab whose version another tab replaced reloads at its next screen at rest, once', async () => {
-    const { releases, updates, enter, offered } = setUp(unsavedScale);
+    const { releases, updates, enter, offered, kept } = setUp(unsavedScale);
     releases.start();
     await settle();
+    expect(kept).toEqual([]);
     updates.announce();
+    // While the old files are still served: what saving the result under way needs.
+    expect(kept).toEqual(['measure-form-page', 'patient-form-page']);
     updates.replace();
     await settle();
     await enter(measureForm);

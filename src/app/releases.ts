@@ -1,5 +1,6 @@
 import type { AppUpdates } from '../platform/app-updates';
 import type { Navigation } from './navigation';
+import type { PageRef } from './page-ref';
 import { releaseStep, type ReleaseState, type ScreenAtHand } from './release-timing';
 
 /**
@@ -14,11 +15,16 @@ export class Releases {
   private started = false;
   private switching = false;
 
-  /** `offer` shows or hides the offer of the new version. */
+  /**
+   * `offer` shows or hides the offer of the new version. `keep` are the screens that saving a result goes through:
+   * they are loaded while the running version's files are still served, so that a result under way in a tab that
+   * another tab switches can still be saved.
+   */
   constructor(
     private readonly nav: Pick<Navigation, 'onEntered' | 'topScreen'>,
     private readonly updates: AppUpdates,
     private readonly offer: (shown: boolean) => void,
+    private readonly keep: readonly PageRef[] = [],
   ) {}
 
   start(): void {
@@ -27,7 +33,10 @@ export class Releases {
     this.nav.onEntered(() => void this.look(false));
     this.updates.register({ newVersion: () => this.hear('waiting'), replaced: () => this.hear('replaced') });
     void this.updates.waiting().then((waiting) => {
-      if (waiting && this.release === 'current') this.release = 'waiting';
+      if (waiting && this.release === 'current') {
+        this.release = 'waiting';
+        this.keepSavingScreens();
+      }
       return this.look(true);
     });
   }
@@ -42,8 +51,14 @@ export class Releases {
   private hear(release: ReleaseState): void {
     // Once replaced, this tab stays on the old version until it reloads.
     if (this.release === 'replaced') return;
+    if (release === 'waiting') this.keepSavingScreens();
     this.release = release;
     void this.decide(false);
+  }
+
+  private keepSavingScreens(): void {
+    // A failed load is said when the screen is asked for; here it only means there was nothing to keep.
+    for (const page of this.keep) void page.load().catch(() => undefined);
   }
 
   private async look(starting: boolean): Promise<void> {
