@@ -235,12 +235,16 @@ describe('a new release', () => {
     await reload(page);
     await newVersionWaiting(page);
     expect(await homeTitle(page)).toBe(firstTitle);
-    // The app opened again: the waiting version is let in at once.
-    await page.reload();
-    await expect.poll(() => homeTitle(page), { timeout: 20_000 }).toBe(secondTitle);
-    await waitForScreen(page, 'evaluation-home-page');
-    expect(await offer(page).count()).toBe(0);
-    expect(phone.problems).toEqual([]);
+    // The app closed, then opened again: the waiting version is let in at once.
+    await page.close();
+    const next = await context.newPage();
+    const problems: string[] = [];
+    next.on('pageerror', (error) => problems.push(error.message));
+    await next.goto(origin);
+    await expect.poll(() => homeTitle(next).catch(() => ''), { timeout: 20_000 }).toBe(secondTitle);
+    await waitForScreen(next, 'evaluation-home-page');
+    expect(await offer(next).count()).toBe(0);
+    expect([...phone.problems, ...problems]).toEqual([]);
     await context.close();
   });
 });
