@@ -26,12 +26,10 @@ export interface AppUpdates {
 }
 
 const OPEN_TAB_LOCK = 'aurevia-open-tab';
-/** The message the generated worker listens for. */
-const skipWaiting = { type: 'SKIP_WAITING' };
 
 /** The web: vite-plugin-pwa's registration over Workbox, with no worker taking over on its own. */
 export class PwaAppUpdates implements AppUpdates {
-  private registered?: Promise<unknown>;
+  private registered = false;
   private asked = false;
   private tabLock?: Promise<void>;
 
@@ -40,19 +38,17 @@ export class PwaAppUpdates implements AppUpdates {
   register(events: AppUpdateEvents): void {
     const container = this.container;
     if (!container || this.registered) return;
-    let settled!: () => void;
-    this.registered = new Promise<void>((resolve) => (settled = resolve));
+    this.registered = true;
     void this.holdTabLock();
     container.addEventListener('controllerchange', () => {
-      // Another tab's switch leaves this page on the old version; our own request reloads in activate().
-      if (!this.asked) events.replaced();
+      // Our own request reloads here; another tab's switch leaves this page on the old version.
+      if (this.asked) this.reload();
+      else events.replaced();
     });
     registerSW({
       onNeedRefresh: () => events.newVersion(),
-      // The reload after a switch is decided here, for this tab and the others alike.
+      // The reload after a switch is decided above, for this tab and the others alike.
       onNeedReload: () => undefined,
-      onRegisteredSW: () => settled(),
-      onRegisterError: () => settled(),
     });
   }
 
@@ -71,44 +67,16 @@ export class PwaAppUpdates implements AppUpdates {
   }
 
   async activate(): Promise<void> {
-    // A worker asked to take over while the registration's own update check runs stays waiting: let that end first.
-    await this.registered;
-    const worker = (await this.container?.getRegistration())?.waiting;
-    if (!worker) return;
+    const registration = await this.container?.getRegistration();
+    if (!registration?.waiting) return;
     this.asked = true;
-    const activated = this.untilActive(worker);
     // Straight to the waiting worker, the message its generated code listens for: at start this runs before
     // Workbox's own registration has settled.
-    worker.postMessage(skipWaiting);
-    await activated;
-    this.reload();
+    registration.waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 
   reload(): void {
     window.location.reload();
-  }
-
-  /**
-   * Resolves once `worker` is the active one. Its statechange comes first as a rule, but a page that is still
-   * starting up was seen to receive neither it nor controllerchange: the registration is then read again, every
-   * 250 ms, until the worker is found active.
-   */
-  private untilActive(worker: ServiceWorker): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      worker.addEventListener('statechange', () => worker.state === 'activated' && done());
-      const look = async () => {
-        const registration = await this.container?.getRegistration();
-        const active = registration?.active;
-        if (active === worker && active.state === 'activated') done();
-        else timer = setTimeout(() => void look(), 250);
-      };
-      void look();
-    });
   }
 
   /** Every open page holds a shared lock as long as it lives, so that a page can count the others. */
@@ -118,9 +86,7 @@ export class PwaAppUpdates implements AppUpdates {
     this.tabLock = new Promise<void>((granted) => {
       void locks.request(OPEN_TAB_LOCK, { mode: 'shared' }, () => {
         granted();
-        // Given back as the page goes (a reload included), not when its document is finally destroyed: the page
-        // that replaces it must not count it as another tab.
-        return new Promise<void>((release) => window.addEventListener('pagehide', () => release(), { once: true }));
+        return new Promise<never>(() => undefined);
       });
     });
     return this.tabLock;
