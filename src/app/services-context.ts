@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
+import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
 import type { FileShare } from '../platform/file-share';
@@ -11,6 +12,7 @@ import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
+import type { Backups } from './backups';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { MeasureTypeNames } from '../domain/measure-types';
@@ -42,6 +44,8 @@ export interface AppServices {
   mapViews: MapViews;
   geolocation: Geolocation;
   placeSearch: PlaceSearchProvider;
+  backups: Backups;
+  updates: AppUpdates;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

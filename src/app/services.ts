@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
+import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
@@ -20,14 +21,17 @@ import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
+import { Backups } from './backups';
 import type { AppServices } from './services-context';
 
 export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
-  const store = new PatientStore(new IdbKeyValueStore());
+  const kv = new IdbKeyValueStore();
+  const store = new PatientStore(kv);
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
+  const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -49,11 +53,13 @@ export function createServices(): AppServices {
     toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
-    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
+    fileShare,
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    backups: new Backups(store, kv, fileShare),
+    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }
