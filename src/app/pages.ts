@@ -27,4 +27,5 @@ export const Pages = {
   PatientDetail: ref('patient-detail-page', () => import('../pages/patient/patient-detail/patient-detail.page')),
   MeasureForm: ref('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
   MeasureDetail: ref('measure-detail-page', () => import('../pages/measure/measure-detail/measure-detail.page')),
+  Trend: ref('trend-page', () => import('../pages/trend/trend.page')),
 } as const;

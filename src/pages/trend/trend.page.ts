@@ -1,0 +1,123 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { LatestRead } from '../../app/latest-read';
+import { Pages } from '../../app/pages';
+import { Screen } from '../../app/screen';
+import { displayName, type Patient } from '../../domain/patient';
+import { screenHeader } from '../../kit/screen-header';
+import '../../kit/trend-chart';
+import type { TrendPointEvent } from '../../kit/trend-chart';
+import { trendPanels, type TrendPanel } from './trend-panels';
+import './trend.css';
+
+for (const define of [defineContent, defineButton]) define();
+
+/** The parameters record: the patient's id. */
+export interface TrendParams {
+  id: number;
+}
+
+/**
+ * "Évolution": the trend of one patient's scores, one panel per instrument, as charts or, with "Tableau", as
+ * tables. A point, or a date of the table, opens that measure's detail.
+ */
+@customElement('trend-page')
+export class TrendPage extends Screen<TrendParams> {
+  @state() patient?: Patient;
+  /** Whether the patient's file has been read (until then nothing is said about the measures). */
+  @state() loaded = false;
+  @state() view: 'chart' | 'table' = 'chart';
+  @state() private panels: readonly TrendPanel[] = [];
+
+  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.show(patients));
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.reads.run(() => this.services.store.readPatients());
+    this.addEventListener('trend-point', this.onPoint);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('trend-point', this.onPoint);
+  }
+
+  private get patientId(): number | undefined {
+    const { id } = this.navParams;
+    return typeof id === 'number' ? id : undefined;
+  }
+
+  private show(patients: Patient[]): void {
+    this.patient = patients.find((patient) => patient.id === this.patientId);
+    this.panels = trendPanels(this.patient?.measures);
+    this.loaded = true;
+  }
+
+  private readonly onPoint = (event: TrendPointEvent) => this.openMeasure(event.detail.id);
+
+  /** Opens the detail of the measure at that place in the patient's list. */
+  openMeasure(id: string): void {
+    const patient = this.patient;
+    const measure = patient?.measures?.[Number(id)];
+    if (patient && measure) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
+  }
+
+  toggleView(): void {
+    this.view = this.view === 'chart' ? 'table' : 'chart';
+  }
+
+  private body() {
+    if (!this.loaded) return nothing;
+    if (!this.panels.length) return html`<p class="empty">Aucune évaluation chiffrée pour ce patient.</p>`;
+    return html`<div class="bar">
+        <p class="patient">${displayName(this.patient)}</p>
+        <ion-button class="toggle" fill="outline" size="small" @click=${() => this.toggleView()}>
+          ${this.view === 'chart' ? 'Tableau' : 'Graphique'}
+        </ion-button>
+      </div>
+      ${this.panels.map((panel) => this.panel(panel))}`;
+  }
+
+  private panel(panel: TrendPanel) {
+    const headingId = `trend-${panel.type}`;
+    return html`<section class="panel" aria-labelledby=${headingId}>
+      <h2 id=${headingId}>${panel.title}</h2>
+      ${this.view === 'chart' ? html`<trend-chart .chart=${panel.chart}></trend-chart>` : this.table(panel)}
+    </section>`;
+  }
+
+  private table(panel: TrendPanel) {
+    return html`<table>
+      <thead>
+        <tr>
+          <th scope="col">Date</th>
+          ${panel.columns.map((column) => html`<th scope="col">${column}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${panel.rows.map(
+          (row) =>
+            html`<tr>
+              <th scope="row">
+                <button type="button" class="open" @click=${() => this.openMeasure(row.id)}>${row.date}</button>
+              </th>
+              ${row.cells.map((cell) => html`<td>${cell}</td>`)}
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+  }
+
+  protected override render() {
+    return html`${screenHeader(this, { title: 'Évolution' })}
+      <ion-content class="ion-padding-vertical">${this.body()}</ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'trend-page': TrendPage;
+  }
+}
