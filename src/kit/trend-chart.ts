@@ -26,8 +26,13 @@ export class TrendChartElement extends LitElement {
   @property({ attribute: false }) chart?: TrendChart;
   @state() private width = 0;
 
+  private frame = 0;
+
+  // The new width is drawn at the next frame rather than within the observer's own delivery: drawing one chart may
+  // move the others' widths (a scroll bar appears), which the same delivery could not report.
   private readonly resize = new ResizeObserver(([entry]) => {
-    this.width = Math.floor(entry.contentRect.width);
+    cancelAnimationFrame(this.frame);
+    this.frame = requestAnimationFrame(() => (this.width = Math.floor(entry.contentRect.width)));
   });
 
   protected override createRenderRoot(): HTMLElement {
@@ -36,12 +41,24 @@ export class TrendChartElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.resize.observe(this);
+    if (this.hasUpdated) this.observeRuler();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    cancelAnimationFrame(this.frame);
     this.resize.disconnect();
+  }
+
+  protected override firstUpdated(): void {
+    this.observeRuler();
+  }
+
+  // A line of no height that spans the box: its size changes with the width only, so drawing the chart (which
+  // changes the box's height) is never itself a resize to answer.
+  private observeRuler(): void {
+    const ruler = this.querySelector(':scope > .ruler');
+    if (ruler) this.resize.observe(ruler);
   }
 
   protected override shouldUpdate(changed: PropertyValues<this>): boolean {
@@ -59,6 +76,12 @@ export class TrendChartElement extends LitElement {
   }
 
   protected override render() {
+    // One template, so that the observed ruler stays the same element whatever is drawn after it.
+    return html`<div class="ruler"></div>
+      ${this.drawing()}`;
+  }
+
+  private drawing() {
     const { chart, width } = this;
     if (!chart || width <= 0) return html`<div class="pending" style=${`height:${chartHeight}px`}></div>`;
     const layout = layoutTrendChart(chart, width);
