@@ -124,6 +124,14 @@ describe('the trend of a patient’s scores', () => {
     await tap(page, button(page, 'Graphique'));
     await expect.poll(() => points(numericPanel).count()).toBe(3);
 
+    // Turned sideways, the charts are drawn again across the wider screen.
+    const chartWidth = () => numericPanel.locator('trend-chart > svg').getAttribute('width');
+    const upright = Number(await chartWidth());
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => Number(await chartWidth())).toBeGreaterThan(upright + 400);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => Number(await chartWidth())).toBe(upright);
+
     // A tap on the point after the analgesic opens that measure.
     await tapToScreen(page, points(numericPanel).nth(1), 'measure-detail-page');
     await expect(heading(page)).resolves.toBe('Échelle Numérique\n05/01/2025 13:50');

@@ -1,19 +1,22 @@
 import { html, LitElement, nothing, svg, type PropertyValues, type SVGTemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { chartHeight, layoutTrendChart, type TrendChart, type TrendChartLayout } from './trend-chart-layout';
+import { trendPoints } from './trend-points';
 import './trend-chart.css';
 
 /** Fired, bubbling, when a point is tapped or chosen with Enter or Space; `detail.id` is the point's id. */
 export type TrendPointEvent = CustomEvent<{ id: string }>;
 
-/** One shape per series, drawn around the point's centre: circle, square, triangle, diamond. */
-const shapes: readonly ((x: number, y: number) => SVGTemplateResult)[] = [
-  (x, y) => svg`<circle class="shape" cx=${x} cy=${y} r="5"></circle>`,
-  (x, y) => svg`<rect class="shape" x=${x - 4.5} y=${y - 4.5} width="9" height="9"></rect>`,
-  (x, y) => svg`<path class="shape" d=${`M${x},${y - 6}L${x + 6},${y + 4.5}L${x - 6},${y + 4.5}Z`}></path>`,
-  (x, y) => svg`<path class="shape" d=${`M${x},${y - 6.5}L${x + 6.5},${y}L${x},${y + 6.5}L${x - 6.5},${y}Z`}></path>`,
+/** The legend's sample of each series' shape. */
+const swatches: readonly SVGTemplateResult[] = [
+  svg`<circle class="shape" r="5"></circle>`,
+  svg`<rect class="shape" x="-4.5" y="-4.5" width="9" height="9"></rect>`,
+  svg`<path class="shape" d="M0,-6L6,4.5L-6,4.5Z"></path>`,
+  svg`<path class="shape" d="M0,-6.5L6.5,0L0,6.5L-6.5,0Z"></path>`,
 ];
+
+/** Charts connected together and not drawn yet: they take their widths in one reading (one layout, not one each). */
+const unmeasured = new Set<TrendChartElement>();
 
 /**
  * The drawing of one chart of the trend: time runs left to right (newest at the right), the scale upwards, with its
@@ -41,13 +44,25 @@ export class TrendChartElement extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    if (this.width === 0) unmeasured.add(this);
     if (this.hasUpdated) this.observeRuler();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    unmeasured.delete(this);
     cancelAnimationFrame(this.frame);
     this.resize.disconnect();
+  }
+
+  protected override willUpdate(): void {
+    // The first drawing takes the box's width at once, rather than a frame later from the observer; every chart
+    // waiting for its first drawing is measured in the same reading, before any of them draws.
+    if (this.width !== 0 || !unmeasured.has(this)) return;
+    const charts = [...unmeasured];
+    const widths = charts.map((chart) => Math.floor(chart.getBoundingClientRect().width));
+    unmeasured.clear();
+    charts.forEach((chart, index) => (chart.width = widths[index]));
   }
 
   protected override firstUpdated(): void {
@@ -69,8 +84,20 @@ export class TrendChartElement extends LitElement {
     this.dispatchEvent(new CustomEvent('trend-point', { detail: { id }, bubbles: true, composed: true }));
   }
 
-  private onKey(event: KeyboardEvent, id: string): void {
+  private pointOf(event: Event): string | undefined {
+    const point = (event.target as Element).closest?.('.point');
+    return point instanceof SVGGElement ? point.dataset.id : undefined;
+  }
+
+  private onClick(event: MouseEvent): void {
+    const id = this.pointOf(event);
+    if (id !== undefined) this.open(id);
+  }
+
+  private onKey(event: KeyboardEvent): void {
     if (event.key !== 'Enter' && event.key !== ' ') return;
+    const id = this.pointOf(event);
+    if (id === undefined) return;
     event.preventDefault();
     this.open(id);
   }
@@ -86,6 +113,8 @@ export class TrendChartElement extends LitElement {
     if (!chart || width <= 0) return html`<div class="pending" style=${`height:${chartHeight}px`}></div>`;
     const layout = layoutTrendChart(chart, width);
     return html`${this.legend(chart)}<svg
+        @click=${this.onClick}
+        @keydown=${this.onKey}
         role="group"
         aria-label=${chart.name}
         width=${layout.width}
@@ -110,9 +139,9 @@ export class TrendChartElement extends LitElement {
     return html`<ul class="legend">
       ${chart.series.map(
         (series, index) =>
-          html`<li class=${`series series-${index % shapes.length}`}>
-            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-              ${shapes[index % shapes.length](8, 8.5)}</svg
+          html`<li class=${`series series-${index % swatches.length}`}>
+            <svg width="16" height="16" viewBox="-8 -8.5 16 16" aria-hidden="true">
+              ${swatches[index % swatches.length]}</svg
             >${series.name}
           </li>`,
       )}
@@ -156,28 +185,12 @@ export class TrendChartElement extends LitElement {
 
   private points(layout: TrendChartLayout) {
     const several = layout.series.length > 1;
+    // The points' taps and keys are handled once, on the drawing, rather than by listeners on each point.
     return layout.series.map((series, index) => {
-      const shape = shapes[index % shapes.length];
-      const points = repeat(
-        series.points,
-        (point) => point.id,
-        (point) => svg`<g
-          class=${point.mark ? 'point marked' : 'point'}
-          role="button"
-          tabindex="0"
-          aria-label=${point.label}
-          @click=${() => this.open(point.id)}
-          @keydown=${(event: KeyboardEvent) => this.onKey(event, point.id)}
-        >
-          <circle class="target" cx=${point.x} cy=${point.y} r="18"></circle>
-          <circle class="ring" cx=${point.x} cy=${point.y} r="10"></circle>
-          ${shape(point.x, point.y)}
-          ${point.mark ? svg`<text class="mark" x=${point.x} y=${point.y - 10} text-anchor="middle" aria-hidden="true">${point.mark}</text>` : nothing}
-        </g>`,
-      );
-      return svg`<g class=${`series series-${index % shapes.length}`} role=${several ? 'group' : nothing} aria-label=${several ? series.name : nothing}>
+      const kind = index % swatches.length;
+      return svg`<g class=${`series series-${kind}`} role=${several ? 'group' : nothing} aria-label=${several ? series.name : nothing}>
         <path class="trend-line" d=${series.path} aria-hidden="true"></path>
-        ${points}
+        <g ${trendPoints(series.points, kind)}></g>
       </g>`;
     });
   }

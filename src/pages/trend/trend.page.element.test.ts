@@ -97,16 +97,24 @@ describe('trend page', () => {
     expect(marked.getAttribute('aria-label')).toBe(`${date(at(5, 10))} : 7/30 (SI)`);
   });
 
-  it('draws a chart again at the width of its box when that changes', async () => {
+  it('draws a chart again at the width of its box when that changes, moving the same points', async () => {
     const { page } = await open([patient()]);
     await chartsDrawn(page, 4);
     const chart = panel(page, 'Échelle Numérique').querySelector('trend-chart')!;
     const svgWidth = () => chart.querySelector(':scope > svg')?.getAttribute('width');
     expect(Number(svgWidth())).toBe(Math.floor(chart.getBoundingClientRect().width));
+    // The test's frame never counts as on screen, so a panel would keep its contents' layout skipped.
+    (panel(page, 'Échelle Numérique') as HTMLElement).style.contentVisibility = 'visible';
+    const [, newest] = points(chart);
+    newest.focus();
+    const before = newest.getAttribute('transform');
     chart.style.width = '240px';
     await until(() => svgWidth() === '240', 'the chart drawn 240 px wide');
-    const [, newest] = points(chart).map((point) => point.getBoundingClientRect().right);
-    expect(newest).toBeLessThanOrEqual(chart.getBoundingClientRect().right + 18);
+    // The same point, moved: the keyboard's place is kept.
+    expect(points(chart)[1]).toBe(newest);
+    expect(document.activeElement).toBe(newest);
+    expect(newest.getAttribute('transform')).not.toBe(before);
+    expect(newest.getBoundingClientRect().right).toBeLessThanOrEqual(chart.getBoundingClientRect().right + 18);
   });
 
   it('shows the same values as tables with "Tableau", oldest first, and the charts again with "Graphique"', async () => {
