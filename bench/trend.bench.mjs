@@ -7,7 +7,8 @@
 // shaped as the instruments save them), reaches the patient detail from the side menu, throttles the CPU, then taps
 // "Évolution des scores" inside the page and waits, frame by frame, until all ten charts have drawn their points:
 // the screen's chunk (with d3) loaded, the file read, the panels built and drawn. A second opening, once back on the
-// patient detail, has the chunk loaded already. The floor, in the same page right after: one <svg> holding as many
+// patient detail, has the chunk loaded already; of that second opening, the screen's own measure "trend: panels
+// drawn" gives the part spent building and drawing the panels once the file is read. The floor, in the same page right after: one <svg> holding as many
 // <circle> elements as the screen drew points, appended in one batch, timed to the next frame as well. Median of the
 // rounds; the screen's own files are also checked to stay out of the first bundle, and weighed.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -40,6 +41,7 @@ function openTrend(page, charts) {
             ? resolve({
                 ms: performance.now() - start,
                 points: document.querySelectorAll('trend-page .point').length,
+                drawing: performance.getEntriesByName('trend: panels drawn', 'measure').at(-1)?.duration,
               })
             : requestAnimationFrame(check);
         requestAnimationFrame(check);
@@ -107,7 +109,8 @@ async function round(browser, baseUrl, code) {
     await page.locator('ion-nav[aria-busy="true"]').waitFor({ state: 'detached' });
     const again = await openTrend(page, instruments);
     const floor = await plainCircles(page, first.points);
-    return { first: first.ms, again: again.ms, points: first.points, floor };
+    if (again.drawing === undefined) throw new Error('the screen measured no drawing');
+    return { first: first.ms, again: again.ms, drawing: again.drawing, points: first.points, floor };
   } finally {
     await context.close();
   }
@@ -148,6 +151,12 @@ export async function run(browser, baseUrl, { dist = 'dist' } = {}) {
     line(
       `trend: "Évolution" opened again, ${what} (floor: ${points} plain SVG circles)`,
       median(results.map((r) => r.again)),
+      'ms',
+      floor,
+    ),
+    line(
+      `trend: its panels built and drawn, the file once read, ${what} (floor: ${points} plain SVG circles)`,
+      median(results.map((r) => r.drawing)),
       'ms',
       floor,
     ),

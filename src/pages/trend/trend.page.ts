@@ -50,9 +50,18 @@ export class TrendPage extends Screen<TrendParams> {
   }
 
   private show(patients: Patient[]): void {
+    const start = performance.now();
     this.patient = patients.find((patient) => patient.id === this.patientId);
     this.panels = trendPanels(this.patient?.measures);
     this.loaded = true;
+    void this.measureDrawing(start);
+  }
+
+  /** The benchmark reads how long building and drawing the panels took, the file once read. */
+  private async measureDrawing(start: number): Promise<void> {
+    await this.updateComplete;
+    await Promise.all([...this.querySelectorAll('trend-chart')].map((chart) => chart.updateComplete));
+    performance.measure('trend: panels drawn', { start, end: performance.now() });
   }
 
   private readonly onPoint = (event: TrendPointEvent) => this.openMeasure(event.detail.id);
