@@ -50,6 +50,16 @@ const measures = [
   numeric('digital-scale_1736081400', '2025-01-05T12:50:00.000Z', 2),
   { id: 'algoplus-scale_1736140000', type: 'algoplus-scale', time: '2025-01-06T05:06:40.000Z', results: { score: 3 } },
   numeric('digital-scale_1736148600', '2025-01-06T07:30:00.000Z', 5),
+  ...[
+    ['2025-01-02T10:00:00.000Z', 7, 3],
+    ['2025-01-04T10:00:00.000Z', 5, 3],
+    ['2025-01-06T10:00:00.000Z', 2, 4],
+  ].map(([time, present, acceptablePain]) => ({
+    id: `aurevia-scale_${Date.parse(time as string) / 1000}`,
+    type: 'aurevia-scale',
+    time,
+    results: { present, acceptablePain, improvementSelection: {}, improvementPrecision: {} },
+  })),
 ];
 
 const heading = async (page: Page) =>
@@ -103,6 +113,7 @@ describe('the trend of a patient’s scores', () => {
     const panels = screen.getByRole('heading', { level: 2 });
     await expect(panels.allInnerTexts()).resolves.toEqual([
       'Échelle Numérique',
+      'Échelle Aurevia',
       'Échelle Algoplus',
       'Échelle Doloplus',
     ]);
@@ -110,8 +121,13 @@ describe('the trend of a patient’s scores', () => {
     await expect(pointNames(doloplus)).resolves.toEqual(['05/01/2025 10:00 : 7/30 (SI)']);
     await screenshot(page, 'trend-chart');
     await expectAccessible(page, 'the trend charts');
+    const aurevia = screen.getByRole('region', { name: 'Échelle Aurevia' });
+    await aurevia.scrollIntoViewIfNeeded();
+    await expect(aurevia.getByText('Douleur acceptable').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'trend-chart-aurevia');
     await doloplus.scrollIntoViewIfNeeded();
     await screenshot(page, 'trend-chart-doloplus');
+    await expectAccessible(page, 'the trend charts further down');
 
     await tap(page, button(page, 'Tableau'));
     const table = numericPanel.getByRole('table');
@@ -138,8 +154,13 @@ describe('the trend of a patient’s scores', () => {
     await expect(topScreen(page).locator('measure-result-summary').innerText()).resolves.toContain('2/10');
     await goBack(page, 'trend-page');
 
-    // From the keyboard: Enter on a focused point opens its measure too.
-    await points(numericPanel).nth(2).focus();
+    // From the keyboard: Tab goes from point to point in time order, and Enter opens the focused one's measure.
+    await points(numericPanel).nth(1).focus();
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('06/01/2025 08:30 : 5/10');
+    await screenshot(page, 'trend-point-focused');
     const since = await screensEntered(page);
     await page.keyboard.press('Enter');
     await waitForScreen(page, 'measure-detail-page', since);

@@ -24,11 +24,13 @@ describe('trend chart layout', () => {
   it('runs time left to right, newest at the right edge, and the scale bottom to top', () => {
     const layout = layoutTrendChart(chart([time(1), time(3), time(5)]), 360);
     const [{ points }] = layout.series;
-    expect(points.map((point) => point.x)).toEqual([
-      layout.plot.left,
-      (layout.plot.left + layout.plot.right) / 2,
-      layout.plot.right,
-    ]);
+    const { left, right } = layout.plot;
+    const [oldest, middle, newest] = points.map((point) => point.x);
+    expect(oldest).toBeGreaterThan(left);
+    expect(oldest).toBeLessThan(left + (right - left) * 0.06);
+    expect(middle).toBeCloseTo((left + right) / 2);
+    expect(newest).toBeLessThan(right);
+    expect(newest).toBeGreaterThan(right - (right - left) * 0.06);
     expect(points[0].y).toBe(layout.plot.bottom);
     expect(points[2].y).toBeLessThan(points[1].y);
     expect(layout.yTicks.at(-1)?.y).toBe(layout.plot.top);
@@ -56,14 +58,12 @@ describe('trend chart layout', () => {
     expect(layout.xTicks.map((tick) => tick.text)).toEqual(texts);
   });
 
-  it('writes the day under a time of day where the day changes', () => {
-    const layout = layoutTrendChart(chart([time(5, 8), time(5, 20)]), 390);
-    expect(layout.xTicks.map(({ text, day }) => (day ? `${text} ${day}` : text))).toEqual([
-      '09:00 5 janv.',
-      '12:00',
-      '15:00',
-      '18:00',
-    ]);
+  it.each([
+    ['within a day', [time(5, 8), time(5, 20)], ['09:00 5 janv.', '12:00', '15:00', '18:00']],
+    ['across midnight', [time(5, 14), time(6, 10)], ['18:00 5 janv.', '6 janv.', '06:00']],
+  ])('writes the day under the first time of day, %s', (_name, times, texts) => {
+    const layout = layoutTrendChart(chart(times), 390);
+    expect(layout.xTicks.map(({ text, day }) => (day ? `${text} ${day}` : text))).toEqual(texts);
   });
 
   it('keeps more time ticks apart on a wider chart, never two texts closer than their width', () => {
@@ -88,7 +88,7 @@ describe('trend chart layout', () => {
     expect(verbal.plot.left).toBeLessThan(numbers.plot.left);
   });
 
-  it('holds the patient’s own threshold at each value until the next, then to the right edge', () => {
+  it('holds the patient’s own threshold at each value until the next, the last one to the right edge', () => {
     const own = {
       label: 'Douleur acceptable',
       points: [
@@ -98,12 +98,18 @@ describe('trend chart layout', () => {
     };
     const layout = layoutTrendChart(chart([time(1), time(3)], { ownThreshold: own }), 214);
     const { left, right, top, bottom } = layout.plot;
-    const y5 = (top + bottom) / 2;
-    const mid = (left + right) / 2;
-    const f = (n: number) => n.toFixed(1);
-    expect(layout.ownThreshold?.path).toBe(
-      `M${f(left)},${f(y5)}L${f(left)},${f(y5)}L${f(right)},${f(y5)}L${f(right)},${f(bottom)}L${f(right)},${f(bottom)}`,
-    );
-    expect(mid).toBeGreaterThan(left);
+    const corners = [...(layout.ownThreshold?.path ?? '').matchAll(/[ML](-?[\d.]+),(-?[\d.]+)/g)].map(([, x, y]) => [
+      Number(x),
+      Number(y),
+    ]);
+    const [first, second] = layout.series[0].points.map((point) => Number(point.x.toFixed(1)));
+    const middle = Number(((top + bottom) / 2).toFixed(1));
+    expect(corners).toEqual([
+      [left, middle],
+      [first, middle],
+      [second, middle],
+      [second, bottom],
+      [right, bottom],
+    ]);
   });
 });

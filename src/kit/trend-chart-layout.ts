@@ -64,7 +64,7 @@ const bottom = 40;
 const gutter = 30;
 const inset = 14;
 /** Room a time tick needs so that its text does not run into the next one's. */
-const tickSpacing = 84;
+const tickSpacing = 64;
 const hour = 3_600_000;
 
 const formatTime = timeFormat('%H:%M');
@@ -86,7 +86,7 @@ function tickTexts(ticks: Date[]): { text: string; day?: string }[] {
   });
 }
 
-/** The time span drawn: every point's time, widened around a single instant so that it stands in the middle. */
+/** The time span drawn: every point's time, with a margin, widened around a single instant so that it stands in the middle. */
 function timeDomain(chart: TrendChart): [Date, Date] {
   const times = [
     ...chart.series.flatMap((series) => series.points.map((point) => point.time)),
@@ -96,7 +96,10 @@ function timeDomain(chart: TrendChart): [Date, Date] {
   const last = Math.max(...times);
   if (!Number.isFinite(first)) return [new Date(0), new Date(hour)];
   if (last - first < hour) return [new Date(first - hour), new Date(last + hour)];
-  return [new Date(first), new Date(last)];
+  // A margin at either end: the oldest and newest points stand clear of the edges, and the patient's own threshold
+  // shows its newest value for a stretch.
+  const margin = (last - first) * 0.05;
+  return [new Date(first - margin), new Date(last + margin)];
 }
 
 const pathOf = (points: readonly { x: number; y: number }[]) =>

@@ -45,6 +45,7 @@ const at = (point: PlacedPoint) => `translate(${point.x.toFixed(1)},${point.y.to
  */
 class TrendPointsDirective extends Directive {
   private drawn: readonly PlacedPoint[] = [];
+  private elements: { point: SVGGElement; mark?: SVGTextElement }[] = [];
 
   constructor(part: PartInfo) {
     super(part);
@@ -57,32 +58,36 @@ class TrendPointsDirective extends Directive {
 
   override update(part: ElementPart, [points, kind]: [readonly PlacedPoint[], number]) {
     if (points === this.drawn) return noChange;
-    const group = part.element;
     const same =
       points.length === this.drawn.length &&
       points.every((point, i) => point.id === this.drawn[i].id && point.label === this.drawn[i].label);
     if (same) {
-      points.forEach((point, i) => group.children[i]?.setAttribute('transform', at(point)));
+      points.forEach((point, i) => {
+        const { point: element, mark } = this.elements[i];
+        element.setAttribute('transform', at(point));
+        mark?.setAttribute('transform', at(point));
+      });
     } else {
       const prototype = prototypeOf(kind % shapeCount);
-      const elements = points.map((point) => {
+      this.elements = points.map((point) => {
         const element = prototype.cloneNode(true) as SVGGElement;
         element.dataset.id = point.id;
         element.setAttribute('aria-label', point.label);
         element.setAttribute('transform', at(point));
-        if (point.mark) {
-          element.classList.add('marked');
-          const mark = document.createElementNS(ns, 'text');
-          mark.setAttribute('class', 'mark');
-          mark.setAttribute('y', '-10');
-          mark.setAttribute('text-anchor', 'middle');
-          mark.setAttribute('aria-hidden', 'true');
-          mark.textContent = point.mark;
-          element.append(mark);
-        }
-        return element;
+        if (!point.mark) return { point: element };
+        element.classList.add('marked');
+        // Beside the point rather than in it: the point's name already says it, and a button's visible text
+        // must be part of its name.
+        const mark = document.createElementNS(ns, 'text');
+        mark.setAttribute('class', 'mark');
+        mark.setAttribute('y', '-10');
+        mark.setAttribute('text-anchor', 'middle');
+        mark.setAttribute('aria-hidden', 'true');
+        mark.setAttribute('transform', at(point));
+        mark.textContent = point.mark;
+        return { point: element, mark };
       });
-      group.replaceChildren(...elements);
+      part.element.replaceChildren(...this.elements.flatMap(({ point, mark }) => (mark ? [point, mark] : [point])));
     }
     this.drawn = points;
     return noChange;

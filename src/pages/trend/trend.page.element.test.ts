@@ -93,7 +93,8 @@ describe('trend page', () => {
     expect(legend('Échelle Doloplus')).toEqual(['Score TOTAL', 'Seuil de douleur 5/30']);
     const [marked] = points(panel(page, 'Échelle Doloplus'));
     expect(marked.classList.contains('marked')).toBe(true);
-    expect(textOf(marked.querySelector('.mark'))).toBe('SI');
+    expect(textOf(marked.nextElementSibling)).toBe('SI');
+    expect(marked.nextElementSibling?.getAttribute('aria-hidden')).toBe('true');
     expect(marked.getAttribute('aria-label')).toBe(`${date(at(5, 10))} : 7/30 (SI)`);
   });
 
