@@ -7,7 +7,8 @@ const at = (day: number, hour = 9) => new Date(Date.UTC(2025, 0, day, hour, 5)).
 const date = (stamp: string) => DateFormat.format(stamp, 'DD/MM/YYYY HH:mm');
 
 function measure(type: string, time: string, results: Record<string, unknown>): Measure {
-  return { id: `${type}_${Math.floor(Date.parse(time) / 1000)}`, type, time, results };
+  const id = `${type}_${Math.floor(Date.parse(time) / 1000)}`;
+  return { id, uuid: `uuid-${id}`, updated_at: time, type, time, results };
 }
 
 const en = (present: number | false, latest8Days: number | false = false) =>
@@ -28,13 +29,13 @@ describe('trend panels', () => {
     ]);
   });
 
-  it('puts the points oldest first, named by their local date and score, each pointing at its place in the list', () => {
+  it('puts the points oldest first, named by their local date and score, each pointing at its measure’s uuid', () => {
     const stored = [measure('digital-scale', at(5), en(2)), measure('digital-scale', at(1), en(7))];
     const [panel] = trendPanels(stored);
     expect(panel.chart.series.map((series) => series.name)).toEqual(['Douleur du moment présent']);
     expect(panel.chart.series[0].points).toEqual([
-      { id: '1', time: Date.parse(at(1)), value: 7, label: `${date(at(1))} : 7/10` },
-      { id: '0', time: Date.parse(at(5)), value: 2, label: `${date(at(5))} : 2/10` },
+      { id: stored[1].uuid, time: Date.parse(at(1)), value: 7, label: `${date(at(1))} : 7/10` },
+      { id: stored[0].uuid, time: Date.parse(at(5)), value: 2, label: `${date(at(5))} : 2/10` },
     ]);
     expect(panel.chart.thresholds).toEqual([{ value: 4, label: 'Seuil de traitement 4/10' }]);
     expect([panel.chart.min, panel.chart.max]).toEqual([0, 10]);

@@ -17,7 +17,7 @@ export interface TrendPanel {
 }
 
 export interface TrendRow {
-  /** The measure's place in the patient's list, as the points name it. */
+  /** The measure's uuid, as the points name it. */
   readonly id: string;
   readonly date: string;
   /** One text per column; empty where that series was not measured. */
@@ -38,20 +38,20 @@ export const pointLabel = (date: string, score: Score) => `${date} : ${scoreLabe
 
 /**
  * The panels of a patient's trend, from the measures as stored: one per instrument with at least one scored
- * measure, in the fixed order of the types. A measure is named by its place in the list given, since two measures
- * may share an id. A measure whose time cannot be read has no place on a time axis and is left out.
+ * measure, in the fixed order of the types. A measure is named by its uuid, since two measures may share an id. A
+ * measure whose time cannot be read has no place on a time axis and is left out.
  */
 export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
   const byType = new Map<MeasureTypeKey, Scored[]>();
-  (Array.isArray(measures) ? measures : []).forEach((measure, index) => {
+  for (const measure of Array.isArray(measures) ? measures : []) {
     const time = typeof measure?.time === 'string' ? Date.parse(measure.time) : NaN;
-    if (!Number.isFinite(time)) return;
+    if (!Number.isFinite(time)) continue;
     const scores = readStoredScores(measure.type, measure.results);
-    if (!scores.length) return;
+    if (!scores.length) continue;
     const type = measure.type as MeasureTypeKey;
-    const scored = { id: String(index), time, date: DateFormat.format(measure.time, pattern), scores };
+    const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
     byType.set(type, [...(byType.get(type) ?? []), scored]);
-  });
+  }
   return measureTypeOrder.flatMap((type) => {
     const scored = byType.get(type);
     return scored

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../../domain/date-format';
 import type { Measure, Patient } from '../../domain/patient';
-import { fakeServices, mountScreen, unmountAll } from '../../platform/testing/fake-services';
+import { fakeServices, mountScreen, seedFile, unmountAll } from '../../platform/testing/fake-services';
+import { damagedFileText } from '../../kit/damaged-file-line';
 import { textOf, until } from '../../platform/testing/screen-driver';
+import { appendMeasure, removeMeasure } from '../../store/patient-changes';
 import './trend.page';
 import type { TrendPage } from './trend.page';
 
@@ -11,7 +13,8 @@ const at = (day: number, hour: number) => new Date(Date.UTC(2025, 0, day, hour, 
 const date = (stamp: string) => DateFormat.format(stamp, 'DD/MM/YYYY HH:mm');
 
 function measure(type: string, time: string, results: Record<string, unknown>): Measure {
-  return { id: `${type}_${Math.floor(Date.parse(time) / 1000)}`, type, time, results };
+  const id = `${type}_${Math.floor(Date.parse(time) / 1000)}`;
+  return { id, uuid: `uuid-${id}`, updated_at: time, type, time, results };
 }
 
 const en = (present: number) => ({ present, latest8Days: false, latest8DaysIntense: false });
@@ -29,6 +32,7 @@ const measures = [
 
 const patient = (fields: Partial<Patient> = {}): Patient => ({
   id: 3,
+  uuid: 'patient-3',
   firstname: 'Jeanne',
   lastname: 'Martin',
   created_at: created,
@@ -39,7 +43,7 @@ const patient = (fields: Partial<Patient> = {}): Patient => ({
 
 async function open(patients: Patient[], id = 3) {
   const services = fakeServices();
-  services.kv.data.set('patients', structuredClone(patients));
+  seedFile(services, patients);
   const page = await mountScreen('trend-page', services, { id });
   await until(() => page.loaded, 'the file read');
   await page.updateComplete;
@@ -185,6 +189,26 @@ describe('trend page', () => {
     expect(textOf(page.querySelector('.empty'))).toBe('Aucune évaluation chiffrée pour ce patient.');
     expect(page.querySelector('section.panel')).toBeNull();
     expect(page.querySelector('.toggle')).toBeNull();
+  });
+
+  it('follows the file: a measure saved elsewhere joins its chart, one deleted leaves it', async () => {
+    const { page, services } = await open([patient()]);
+    await chartsDrawn(page, 4);
+    const added = measure('digital-scale', at(7, 8), en(1));
+    await services.store.update(appendMeasure(3, added));
+    await until(() => names(panel(page, 'Échelle Numérique')).length === 3, 'the new point');
+    expect(names(panel(page, 'Échelle Numérique')).at(-1)).toBe(`${date(at(7, 8))} : 1/10`);
+    await services.store.update(removeMeasure(3, measures[3].uuid));
+    await until(() => !panel(page, 'Échelle Doloplus'), 'the Doloplus panel gone');
+  });
+
+  it('says the stored file is unreadable rather than that the patient has no scores', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', 'illisible');
+    const page = await mountScreen('trend-page', services, { id: 3 });
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the unreadable file');
+    expect(textOf(page.querySelector('.damaged-file'))).toBe(damagedFileText);
+    expect(page.querySelector('.empty')).toBeNull();
   });
 
   it('shows names as plain text', async () => {

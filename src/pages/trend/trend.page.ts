@@ -2,10 +2,11 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { LatestRead } from '../../app/latest-read';
 import { Pages } from '../../app/pages';
+import { PatientFileController } from '../../app/patient-file-controller';
 import { Screen } from '../../app/screen';
 import { displayName, type Patient } from '../../domain/patient';
+import { damagedFileLine } from '../../kit/damaged-file-line';
 import { screenHeader } from '../../kit/screen-header';
 import '../../kit/trend-chart';
 import type { TrendPointEvent } from '../../kit/trend-chart';
@@ -21,21 +22,28 @@ export interface TrendParams {
 
 /**
  * "Évolution": the trend of one patient's scores, one panel per instrument, as charts or, with "Tableau", as
- * tables. A point, or a date of the table, opens that measure's detail.
+ * tables. A point, or a date of the table, opens that measure's detail. It follows every change of the file (a
+ * measure saved or deleted elsewhere, in this tab or another), so the trend never lags behind the history.
  */
 @customElement('trend-page')
 export class TrendPage extends Screen<TrendParams> {
   @state() patient?: Patient;
-  /** Whether the patient's file has been read (until then nothing is said about the measures). */
-  @state() loaded = false;
   @state() view: 'chart' | 'table' = 'chart';
   @state() private panels: readonly TrendPanel[] = [];
 
-  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.show(patients));
+  private readonly file = new PatientFileController(
+    this,
+    () => this.services.store,
+    (file) => this.show(file.patients),
+  );
+
+  /** Whether the patient's file has been read, readable or not (until then nothing is said about the measures). */
+  get loaded(): boolean {
+    return this.file.read;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.reads.run(() => this.services.store.readPatients());
     this.addEventListener('trend-point', this.onPoint);
   }
 
@@ -53,7 +61,6 @@ export class TrendPage extends Screen<TrendParams> {
     const start = performance.now();
     this.patient = patients.find((patient) => patient.id === this.patientId);
     this.panels = trendPanels(this.patient?.measures);
-    this.loaded = true;
     void this.measureDrawing(start);
   }
 
@@ -66,10 +73,10 @@ export class TrendPage extends Screen<TrendParams> {
 
   private readonly onPoint = (event: TrendPointEvent) => this.openMeasure(event.detail.id);
 
-  /** Opens the detail of the measure at that place in the patient's list. */
-  openMeasure(id: string): void {
+  /** Opens the detail of the measure of that uuid. */
+  openMeasure(uuid: string): void {
     const patient = this.patient;
-    const measure = patient?.measures?.[Number(id)];
+    const measure = patient?.measures?.find((candidate) => candidate.uuid === uuid);
     if (patient && measure) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
   }
 
@@ -79,6 +86,7 @@ export class TrendPage extends Screen<TrendParams> {
 
   private body() {
     if (!this.loaded) return nothing;
+    if (this.file.damaged) return damagedFileLine();
     if (!this.panels.length) return html`<p class="empty">Aucune évaluation chiffrée pour ce patient.</p>`;
     return html`<div class="bar">
         <p class="patient">${displayName(this.patient)}</p>
