@@ -12,8 +12,8 @@ import { testPatient as patient, testPatientStamp } from '../../../platform/test
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
-import './patient-detail.page';
-import type { PatientDetailPage } from './patient-detail.page';
+import { fhirBundle } from '../../../formats/fhir';
+import { noInsNotice, type PatientDetailPage } from './patient-detail.page';
 
 const created = testPatientStamp;
 
@@ -266,5 +266,74 @@ describe('patient detail', () => {
     const { page } = await open([patient(1, { firstname: 'Zoé 👩🏽‍⚕️', lastname: `${markup}\nB` })], 1);
     expect(title(page)).toBe(`Zoé 👩🏽‍⚕️ ${markup}\nB`);
     expect(page.querySelector('img')).toBeNull();
+  });
+});
+
+describe('patient detail, further actions', () => {
+  afterEach(unmountAll);
+
+  const uuid = '1d2e3f40-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
+  const exported = patient(1, { uuid, firstname: 'Jeanne', lastname: 'Martin', gender: 'f', measures: [older, newer] });
+
+  async function chooseExport(page: PatientDetailPage, services: FakeServices) {
+    const share = vi.spyOn(services.fileShare, 'share');
+    buttonNamed(page, "Plus d'actions").click();
+    await until(() => services.actionSheet.sheets.length === 1, 'the sheet');
+    services.actionSheet.choose('Exporter (FHIR)');
+    await until(() => share.mock.results.length === 1, 'the hand-over');
+    await Promise.allSettled(share.mock.results.map((result) => result.value));
+    await page.updateComplete;
+  }
+
+  it('ends the header with "Plus d\'actions", after share and edit', async () => {
+    const { page } = await open([exported], 1);
+    const end = [...page.querySelectorAll('ion-header ion-buttons[slot="end"] ion-button')];
+    const name = (button: Element) =>
+      button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    await until(() => end.every((button) => name(button)), 'the buttons drawn');
+    expect(end.map(name)).toEqual(['Envoyer le dossier', 'Modifier le patient', "Plus d'actions"]);
+    expect(textOf(end[2]).trim()).toBe('more_vert');
+  });
+
+  it('exports the file as FHIR from its sheet, then says the file does not identify the patient by INS', async () => {
+    const { page, services } = await open([exported], 1);
+    await chooseExport(page, services);
+    const [sheet] = services.actionSheet.sheets;
+    expect(sheet.title).toBe("Plus d'actions");
+    expect(sheet.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ['Exporter (FHIR)', undefined],
+      ['Annuler', 'cancel'],
+    ]);
+    expect(services.fileShare.files).toHaveLength(1);
+    const [file] = services.fileShare.files;
+    expect(file.name).toBe(`aurevia-${uuid}.fhir.json`);
+    expect(file.mime).toBe('application/fhir+json');
+    const bundle = JSON.parse(file.data as string) as { timestamp: string };
+    expect(bundle).toEqual(fhirBundle(exported, bundle.timestamp));
+    await until(() => services.toast.shown.length === 1, 'the notice');
+    expect(services.toast.shown).toEqual([
+      {
+        text: "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.",
+        durationMs: 6000,
+        position: 'top',
+      },
+    ]);
+    expect(noInsNotice).toBe(services.toast.shown[0].text);
+  });
+
+  it('warns of nothing when the hand-over fails', async () => {
+    const { page, services } = await open([exported], 1);
+    services.fileShare.failWith = new Error('no room left');
+    await chooseExport(page, services);
+    expect(services.fileShare.files).toHaveLength(1);
+    expect(services.toast.shown).toEqual([]);
+  });
+
+  it('offers no further action while no patient has the id', async () => {
+    const { page, services } = await open([exported], 4);
+    buttonNamed(page, "Plus d'actions").click();
+    await page.updateComplete;
+    expect(services.actionSheet.sheets).toEqual([]);
+    expect(services.fileShare.files).toEqual([]);
   });
 });

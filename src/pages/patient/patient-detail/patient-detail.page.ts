@@ -16,6 +16,7 @@ import { mainScore, scoreTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import { scoreLabel } from '../../../domain/score';
+import { fhirExport } from '../../../formats/fhir';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
 import './patient-detail.css';
@@ -23,6 +24,9 @@ import './patient-detail.css';
 for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
   define();
 }
+
+/** Shown after a FHIR export, at the top so that it does not cover the toast of a download. */
+export const noInsNotice = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
 
 /** The parameters record: the patient's id. */
 export type PatientDetailParams = {
@@ -59,6 +63,31 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   editPatient(): void {
     const patient = this.patient;
     if (patient) void this.services.nav.push(Pages.PatientForm, { id: patient.id });
+  }
+
+  /** Further actions, behind one last button so that the name keeps its room in the header. */
+  showMoreActions(): void {
+    if (!this.patient) return;
+    void this.services.actionSheet.present("Plus d'actions", [
+      { text: 'Exporter (FHIR)', handler: () => void this.exportFhir() },
+      { text: 'Annuler', role: 'cancel' },
+    ]);
+  }
+
+  /**
+   * Hands the patient's file over as FHIR. The app holds no INS, so the file names the patient by identity traits
+   * only: once it is handed over, the user is told to have the identity checked where it is imported.
+   */
+  async exportFhir(): Promise<void> {
+    const patient = this.patient;
+    if (!patient) return;
+    try {
+      await this.services.fileShare.share(fhirExport(patient));
+    } catch {
+      // Nothing was handed over: there is nothing to warn about.
+      return;
+    }
+    await this.services.toast.show(noInsNotice, 6000, 'top').catch(() => undefined);
   }
 
   goToMeasureDetail(measure: Measure): void {
@@ -139,10 +168,12 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
 
   protected override render() {
     return html`${screenHeader(this, {
-        title: displayName(this.patient),
+        // Beside the end buttons a long name takes a second line rather than lose its end.
+        title: html`<span class="patient-name">${displayName(this.patient)}</span>`,
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
+          { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
       })} <ion-content>${this.history()}</ion-content>`;
   }
