@@ -87,9 +87,9 @@ export function button(page: Page, name: string): Locator {
   return topScreen(page).getByRole('button', { name, exact: true });
 }
 
-/** The title shown in the top screen's header. */
+/** The title shown in the top screen's header (Ionic's title, or the plain header's of the start screen). */
 export function screenTitle(page: Page): Promise<string> {
-  return topScreen(page).locator('ion-title').innerText();
+  return topScreen(page).locator('ion-title, .plain-title').innerText();
 }
 
 /** Polls until the element is enabled (a completeness test re-renders after the input that completed it). */

@@ -1,38 +1,92 @@
 import { ContextProvider } from '@lit/context';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { menuToggleEvent } from '../kit/menu-toggle';
 import { requestPersistentStorage } from '../platform/persistent-storage';
+import { whenIdleAfterFrame } from './after-first-frame';
 import './app-root.css';
+import { deferredServices, type DeferredServices } from './deferred-services';
 import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
-import { createServices } from './services';
 import { servicesContext, type AppServices } from './services-context';
 // The start screen is in the first bundle, so that it draws without waiting for a chunk.
 import '../pages/evaluation/evaluation-home/evaluation-home.page';
-import { defineMenuLater, setUpIonic } from './ionic';
+import { setUpIonic } from './ionic';
 
-// Ionic must be set up before the root renders its menu and nav.
+// Ionic must be set up before the root renders its app and nav.
 setUpIonic();
 
-/** The root element: the side menu and the one navigation stack, and the provider of the shared services. */
+/**
+ * The root element: the side menu and the one navigation stack, and the provider of the shared services. Its first
+ * frame is the evaluation home and nothing else: the services, the side menu's component and children, the device
+ * set-up and the service worker come once the browser is idle after that frame (startShell), or at once when the menu
+ * toggle is tapped before then.
+ */
 @customElement('app-root')
 export class AppRoot extends LitElement {
-  /** Tests give the root a services object built from fakes before it connects. */
-  services: AppServices = createServices();
+  /** Tests give the root a services object built from fakes before it connects; the app loads its own later. */
+  services!: AppServices;
   @state() pages: MenuEntry[] = menuEntries();
   readonly rootPage = Pages.EvaluationHome;
+  /** How the root waits for the browser to be idle after the first frame; tests hold it back. */
+  whenIdle: (task: () => void) => void = whenIdleAfterFrame;
+  /** Whether startShell has set the menu up (its children are drawn only then). */
+  @state() shellStarted = false;
 
   private provider?: ContextProvider<typeof servicesContext>;
+  private deferred?: DeferredServices;
   private stopTracking?: () => void;
+  private shellStart?: Promise<void>;
+  private readonly onMenuToggle = () => void this.toggleMenu();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override connectedCallback(): void {
+    if (!this.services) {
+      this.deferred = deferredServices();
+      this.services = this.deferred.services;
+    }
     this.provider ??= new ContextProvider(this, { context: servicesContext, initialValue: this.services });
     super.connectedCallback();
+    this.addEventListener(menuToggleEvent, this.onMenuToggle);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener(menuToggleEvent, this.onMenuToggle);
+    this.stopTracking?.();
+  }
+
+  protected override firstUpdated(): void {
+    const { nav } = this.services;
+    this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
+    nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
+    const placed = nav.setRoot(this.rootPage, {});
+    // The start screen is being placed; every later move (a tap on a row) first waits for the rest of the shell.
+    nav.waitBefore(() => this.startShell());
+    void placed.then(() => this.whenIdle(() => void this.startShell().catch(() => undefined)));
+  }
+
+  /**
+   * What the first frame goes without, once: the services, the side menu's component and children, the device set-up
+   * and the service worker. A failure (a chunk that could not be fetched) leaves it to be asked again.
+   */
+  startShell(): Promise<void> {
+    this.shellStart ??= this.runShellStart().catch((error: unknown) => {
+      this.shellStart = undefined;
+      throw error;
+    });
+    return this.shellStart;
+  }
+
+  private async runShellStart(): Promise<void> {
+    const [{ defineShellComponents }] = await Promise.all([import('./shell-components'), this.deferred?.load()]);
+    defineShellComponents();
+    this.shellStarted = true;
+    await this.updateComplete;
     const { platform, statusBar, splashScreen, nav, backKey } = this.services;
     backKey.onBack(() => void nav.back());
     void requestPersistentStorage();
@@ -42,16 +96,13 @@ export class AppRoot extends LitElement {
     });
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopTracking?.();
-  }
-
-  protected override firstUpdated(): void {
-    const { nav } = this.services;
-    this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
-    nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
-    void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
+  /** The menu toggle of the top screen: before the shell has started, it starts it now and then opens the menu. */
+  private async toggleMenu(): Promise<void> {
+    await this.startShell();
+    const menu = this.querySelector('ion-menu');
+    if (!menu) return;
+    await hydrated(menu);
+    await menu.toggle();
   }
 
   /** The menu closes inside the same navigation step, so a second tap on an entry is dropped with it. */
@@ -65,37 +116,54 @@ export class AppRoot extends LitElement {
     return menu.close();
   }
 
+  private renderMenuContent() {
+    return html`<ion-header>
+        <ion-toolbar>
+          <button class="menu-header" type="button" @click=${() => void this.closeMenu()}>
+            <img src="assets/imgs/header-logo.png" alt="" width="32" height="32" />
+            <span>Aurevia</span>
+          </button>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <nav class="menu-entries" aria-label="Menu principal">
+          ${this.pages.map(
+            (entry) =>
+              html`<button
+                type="button"
+                class=${entry.selected ? 'menu-entry selected' : 'menu-entry'}
+                aria-current=${entry.selected ? 'page' : 'false'}
+                @click=${() => void this.openPage(entry)}
+              >
+                <span class="material-icons" aria-hidden="true">${entry.icon}</span>
+                <span>${entry.title}</span>
+              </button>`,
+          )}
+        </nav>
+      </ion-content>`;
+  }
+
   protected override render() {
     return html`<ion-app>
       <ion-menu content-id="main-content" type="overlay">
-        <ion-header>
-          <ion-toolbar>
-            <button class="menu-header" type="button" @click=${() => void this.closeMenu()}>
-              <img src="assets/imgs/header-logo.png" alt="" width="32" height="32" />
-              <span>Aurevia</span>
-            </button>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <nav class="menu-entries" aria-label="Menu principal">
-            ${this.pages.map(
-              (entry) =>
-                html`<button
-                  type="button"
-                  class=${entry.selected ? 'menu-entry selected' : 'menu-entry'}
-                  aria-current=${entry.selected ? 'page' : 'false'}
-                  @click=${() => void this.openPage(entry)}
-                >
-                  <span class="material-icons" aria-hidden="true">${entry.icon}</span>
-                  <span>${entry.title}</span>
-                </button>`,
-            )}
-          </nav>
-        </ion-content>
+        ${this.shellStarted ? this.renderMenuContent() : nothing}
       </ion-menu>
       <ion-nav id="main-content" animated swipe-gesture="false"></ion-nav>
     </ion-app>`;
   }
+}
+
+/** Resolves once the Ionic component has rendered (its methods need their inner elements). */
+function hydrated(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    if (element.classList.contains('hydrated')) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!element.classList.contains('hydrated')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
+  });
 }
 
 declare global {

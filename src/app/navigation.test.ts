@@ -178,4 +178,19 @@ describe('navigation', () => {
     await nav.setRoot(page('home-page'));
     expect(host.log).toEqual(['setRoot home-page']);
   });
+
+  it('makes the moves asked after waitBefore wait for it, and not the move already under way', async () => {
+    const { host, nav, loaded, page } = setUp();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const start = nav.setRoot(page('home-page'));
+    nav.waitBefore(() => gate);
+    await start;
+    const push = nav.push(page('scale-page'));
+    await settle();
+    expect([host.log, loaded, nav.busy]).toEqual([['setRoot home-page'], ['home-page'], true]);
+    release();
+    await push;
+    expect(host.log).toEqual(['setRoot home-page', 'push scale-page']);
+  });
 });

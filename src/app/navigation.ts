@@ -45,10 +45,20 @@ export class Navigation {
   private moving = false;
   /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
   private asked?: Promise<void>[];
+  private ready?: () => Promise<unknown>;
 
   attach(host: NavHost): void {
     this.host = host;
     host.addEventListener('ionNavDidChange', () => void this.notifyEntered());
+  }
+
+  /**
+   * Every move asked from now on first waits for `ready`: the services the other screens need are loaded after the
+   * start screen's first frame, and no screen but the start screen may be created before they are there. The move
+   * under way (placing the start screen) does not wait.
+   */
+  waitBefore(ready: () => Promise<unknown>): void {
+    this.ready = ready;
   }
 
   /** Whether a move is under way (a new one would be dropped). */
@@ -145,7 +155,9 @@ export class Navigation {
     if (this.moving) return Promise.resolve();
     this.moving = true;
     host.setAttribute?.('aria-busy', 'true');
-    const run = (async () => move(host))();
+    const ready = this.ready;
+    // Without a wait the move starts at once, in this same turn, as the tap that asked for it.
+    const run = ready ? (async () => (await ready(), move(host)))() : (async () => move(host))();
     return run.finally(() => {
       this.moving = false;
       host.removeAttribute?.('aria-busy');

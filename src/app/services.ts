@@ -21,7 +21,8 @@ import { settings } from '../settings';
 import { Navigation } from './navigation';
 import type { AppServices } from './services-context';
 
-export function createServices(): AppServices {
+/** Builds every service once; `nav` is the navigation the root already drives. */
+export function createServices(nav = new Navigation()): AppServices {
   const native = Capacitor.isNativePlatform();
   const store = new PatientStore(new IdbKeyValueStore());
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
@@ -35,7 +36,7 @@ export function createServices(): AppServices {
     : gazetteer;
   const tiles = { url: settings.tileUrl, attribution: [settings.tileAttribution, gazetteerAttribution] };
   return {
-    nav: new Navigation(),
+    nav,
     store,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
