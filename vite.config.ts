@@ -76,6 +76,54 @@ function eagerEntry(): Plugin {
   };
 }
 
+/**
+ * What must never be in the first bundle: the start screen does not use it, and every byte of that bundle is parsed
+ * and run before the first frame. The patient store and its protected file (with their key-derivation and password
+ * libraries), the formats, the trend's charts and the map arrive with the screens that use them.
+ */
+export const keptOutOfFirstBundle: readonly RegExp[] = [
+  /\/src\/store\//,
+  /\/src\/formats\//,
+  /\/src\/app\/services\.ts$/,
+  /\/node_modules\/(?:idb-keyval|hash-wasm|@zxcvbn-ts|d3-[a-z-]+|leaflet|@medplum)\//,
+];
+
+/** The modules of the entry chunk and of every chunk it imports statically: what runs before the first frame. */
+export function firstBundleModules(
+  bundle: Record<string, { type: string; isEntry?: boolean; imports?: string[]; moduleIds?: string[] }>,
+): string[] {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return;
+    seen.add(fileName);
+    chunk.imports?.forEach(visit);
+  };
+  Object.entries(bundle)
+    .filter(([, chunk]) => chunk.type === 'chunk' && chunk.isEntry)
+    .forEach(([fileName]) => visit(fileName));
+  return [...seen].flatMap((fileName) => bundle[fileName].moduleIds ?? []);
+}
+
+/** Stops the build when a module that must load later has been pulled into the first bundle (a static import). */
+function firstBundleGuard(): Plugin {
+  return {
+    name: 'aurevia-first-bundle-guard',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const pulledIn = firstBundleModules(bundle as Parameters<typeof firstBundleModules>[0]).filter((id) =>
+        keptOutOfFirstBundle.some((pattern) => pattern.test(id.replace(/\\/g, '/'))),
+      );
+      if (pulledIn.length > 0) {
+        this.error(
+          `The first bundle must not hold ${pulledIn.join(', ')}: import it with import() from the screen or the ` +
+            'service that needs it (see README, "The first bundle").',
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: 'es2022',
@@ -93,6 +141,7 @@ export default defineConfig({
     resourcePages(settings),
     csp(),
     eagerEntry(),
+    firstBundleGuard(),
     VitePWA({
       // A file (the CSP allows no inline script), deferred: it must not hold up the parsing of the page.
       injectRegister: 'script-defer',

@@ -22,18 +22,21 @@ export interface PhonePage {
   shared(): Promise<{ title?: string; text?: string }[]>;
 }
 
+/** A phone's browser: its viewport, touch, language and time zone. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+}
+
 /** A phone-sized touch page, with outside requests refused and recorded. */
 export async function openPhone(browser: Browser, path = '', context?: BrowserContext): Promise<PhonePage> {
-  const ctx =
-    context ??
-    (await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    }));
+  const ctx = context ?? (await phoneContext(browser));
   const foreignRequests: string[] = [];
   const problems: string[] = [];
   await ctx.route('**/*', (route) => {
