@@ -232,8 +232,9 @@ export const menuEntryScreens = {
  * has entered as the new root. Resolves to that screen.
  */
 export async function chooseMenuEntry(page: Page, title: keyof typeof menuEntryScreens): Promise<Locator> {
+  // Before the browser was idle the menu is not set up yet, and so closed: its toggle sets it up.
   const open = await menu(page).evaluate((element) =>
-    (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+    customElements.get('ion-menu') ? (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen() : false,
   );
   if (!open) await openMenu(page);
   const since = await screensEntered(page);

@@ -157,7 +157,7 @@ export class Navigation {
     host.setAttribute?.('aria-busy', 'true');
     const ready = this.ready;
     // Without a wait the move starts at once, in this same turn, as the tap that asked for it.
-    const run = ready ? (async () => (await ready(), move(host)))() : (async () => move(host))();
+    const run = ready ? ready().then(() => move(host)) : (async () => move(host))();
     return run.finally(() => {
       this.moving = false;
       host.removeAttribute?.('aria-busy');
