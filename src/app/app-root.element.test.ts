@@ -37,8 +37,9 @@ describe('start-up', () => {
 
   it('styles the status bar and hides the splash screen only once the platform is ready', async () => {
     let ready!: () => void;
-    const { services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { root, services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
+    // Once the shell has started, everything but readiness is in place.
+    await shellStarted(root);
     expect([services.statusBar.lightContent, services.splashScreen.hidden]).toEqual([false, false]);
     ready();
     await until(() => services.splashScreen.hidden, 'the splash screen hidden');
