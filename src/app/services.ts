@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { NativeFileShare, WebFileShare } from '../platform/file-share';
 import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
 import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
 import { LazyLeafletMapViews } from '../platform/map-view';
@@ -27,6 +28,7 @@ export function createServices(nav = new Navigation()): AppServices {
   const store = new PatientStore(new IdbKeyValueStore());
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
   const assets = new FetchAssetReader();
+  const toast = new IonicToast();
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -45,9 +47,10 @@ export function createServices(nav = new Navigation()): AppServices {
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
     splashScreen: native ? new NativeSplashScreen() : new WebSplashScreen(),
-    toast: new IonicToast(),
+    toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
+    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),

@@ -8,6 +8,7 @@ import { PatientStore } from '../../store/patient-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeFileShare } from './fake-file-share';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeNavigation } from './fake-navigation';
@@ -26,6 +27,7 @@ export interface FakeServices extends AppServices {
   nav: FakeNavigation;
   kv: MemoryKeyValueStore;
   shareSheet: FakeShareSheet;
+  fileShare: FakeFileShare;
   assets: FakeAssetReader;
   systemBrowser: FakeSystemBrowser;
   statusBar: FakeStatusBar;
@@ -50,6 +52,17 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
+/**
+ * Puts a patient file of the current form in the fake key-value store, as the app leaves it, so that what a test
+ * reads back is what it wrote (a file of an earlier form is brought up on first read instead).
+ */
+export function seedFile(services: FakeServices, patients: unknown[], nextId?: number): void {
+  services.kv.data.set('patients', structuredClone(patients));
+  services.kv.data.set('patientDeletions', []);
+  services.kv.data.set('patientSchemaVersion', 2);
+  if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
+}
+
 /** A whole services object built from fakes, for element tests. */
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
@@ -71,6 +84,7 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
+    fileShare: new FakeFileShare(),
     platform,
     backKey: new FakeBackKey(),
     mapViews: new FakeMapViews(),

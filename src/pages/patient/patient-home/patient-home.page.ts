@@ -2,12 +2,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
-import { LatestRead } from '../../../app/latest-read';
+import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
@@ -18,31 +19,21 @@ for (const define of [defineContent, defineList, defineItem, defineLabel]) {
   define();
 }
 
-/** The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. */
+/**
+ * The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. It follows
+ * every change of the file, wherever it was made; a file that cannot be read is said so, not shown as empty.
+ */
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
+  private readonly file = new PatientFileController(this, () => this.services.store);
+
   /** The list as last read or written, for display only. */
-  @state() patients: Patient[] = [];
-
-  private unsubscribe?: () => void;
-  /** A read overtaken by a later read or write cannot put an older list back on screen. */
-  private readonly reads = new LatestRead<Patient[]>(this, (patients) => (this.patients = patients));
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.loadPatients());
-    void this.loadPatients();
+  get patients(): Patient[] {
+    return this.file.patients;
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-  }
-
-  /** An unreadable file leaves the list as it was shown. */
   loadPatients(): Promise<void> {
-    return this.reads.run(() => this.services.store.readPatients());
+    return this.file.reload();
   }
 
   goToPatientForm(): void {
@@ -62,7 +53,7 @@ export class PatientHomePage extends Screen {
 
   private async deletePatient(id: number): Promise<void> {
     // A failed write is not reported: the patient stays listed, as it stays stored.
-    await this.reads.run(() => this.services.store.updatePatients(removePatient(id)));
+    await this.file.write(() => this.services.store.update(removePatient(id))).catch(() => undefined);
   }
 
   protected override render() {
@@ -72,6 +63,7 @@ export class PatientHomePage extends Screen {
         end: [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
       })}
       <ion-content>
+        ${this.file.damaged ? damagedFileLine() : nothing}
         <ion-list>
           ${newestFirst(this.patients).map(
             (patient) =>
