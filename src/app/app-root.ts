@@ -38,7 +38,8 @@ export class AppRoot extends LitElement {
   private deferred?: DeferredServices;
   private stopTracking?: () => void;
   private shellStart?: Promise<void>;
-  private readonly onMenuToggle = () => void this.toggleMenu();
+  // A shell that could not start (offline before the first install) leaves the menu closed; the next tap asks again.
+  private readonly onMenuToggle = () => void this.toggleMenu().catch(() => undefined);
 
   protected override createRenderRoot(): HTMLElement {
     return this;
