@@ -130,6 +130,12 @@ export default defineConfig({
     sourcemap: false,
     assetsInlineLimit: 0,
     rolldownOptions: {
+      treeshake: {
+        // Ionic's components index says in its own package.json that it has no side effects, but the bundler reads
+        // only the package's root one: said here, the first bundle takes from it only `initialize`, not the
+        // controllers, animations and gestures it re-exports (a third of that bundle).
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/index\.js$/, sideEffects: false }],
+      },
       output: {
         // Everything the start screen needs statically is one file: one request instead of twenty, and no
         // import/export glue between the pieces. Screens loaded later keep their own chunks.

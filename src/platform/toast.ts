@@ -8,7 +8,7 @@ export interface Toast {
 export class IonicToast implements Toast {
   async show(text: string, durationMs: number, position: ToastPosition): Promise<void> {
     const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
+      import('./ionic-overlays'),
       import('@ionic/core/components/ion-toast.js'),
     ]);
     defineCustomElement();
