@@ -9,7 +9,7 @@ import { median } from './figures.mjs';
 
 /** Rounds of interleaved runs (app, static, app, static…); each round gives one ratio, and their spread is printed. */
 const ROUNDS = 5;
-const RUNS_PER_ROUND = 7;
+const RUNS_PER_ROUND = 9;
 const FIRST_ROW = 'Échelle Visuelle Analogique';
 
 /** The initial JS and CSS: what index.html loads before any screen module, gzipped. */
