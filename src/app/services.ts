@@ -26,9 +26,9 @@ import type { AppServices } from './services-context';
 export function createServices(nav = new Navigation()): AppServices {
   const native = Capacitor.isNativePlatform();
   const store = new PatientStore(new IdbKeyValueStore());
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
-  const assets = new FetchAssetReader();
   const toast = new IonicToast();
+  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
+  const assets = new FetchAssetReader();
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.

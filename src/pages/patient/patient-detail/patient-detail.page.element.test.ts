@@ -166,6 +166,26 @@ describe('patient detail', () => {
     expect(textOf(rows(page)[0].querySelector('h2'))).toBe('Échelle Numérique');
   });
 
+  it('says "Évaluation supprimée" with "Annuler" for 5 s; "Annuler" puts the very measure back at its place', async () => {
+    const first = measure('dn4', created, { uuid: 'first', comment: 'premier' });
+    const second = measure('dn4', created, { uuid: 'second', comment: 'second' });
+    const patients = [patient(1, { measures: [first, second, newer] }), patient(2)];
+    const { page, services } = await open(patients, 1);
+    // Newest first: the rows are the newer measure, then the later twin, then the earlier one.
+    await longPressAndChoose(page, services, 2, "Supprimer l'examen");
+    expect(services.toast.shown).toEqual([
+      { text: 'Évaluation supprimée', durationMs: 5000, position: 'bottom', action: 'Annuler' },
+    ]);
+    expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: 'first', deleted_at: expect.any(String) }]);
+    const write = vi.spyOn(services.store, 'update');
+    write.mockClear();
+    services.toast.tapAction();
+    await Promise.allSettled(write.mock.results.map((result) => result.value));
+    expect(stored(services)).toEqual(patients);
+    expect(services.kv.data.get('patientDeletions')).toEqual([]);
+    await until(() => rows(page).length === 3, 'the history as written');
+  });
+
   it('replaces the history by "Aucune évaluation" once the last measure is deleted', async () => {
     const { page, services } = await open([patient(1, { measures: [older] })], 1);
     await longPressAndChoose(page, services, 0, "Supprimer l'examen");

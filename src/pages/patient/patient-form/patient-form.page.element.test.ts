@@ -160,6 +160,7 @@ describe('patient form', () => {
     ['a first name only', { Prénom: 'Louis' }, true],
     ['neither name', { Ville: 'Lyon', Age: '40' }, false],
     ['names made of blanks', { Nom: '   ', Prénom: ' ' }, false],
+    ['names made of invisible characters', { Nom: '\u200b\u00a0\u2060', Prénom: '\ufeff\u3000' }, false],
   ])('saves a patient with %s: %s', async (_case, values, saves) => {
     const { page, services } = await open();
     await fill(page, values);

@@ -8,7 +8,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
+import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
 import { DamagedPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
@@ -40,11 +40,6 @@ const otherEntries: readonly Entry[] = [
   { field: 'city', label: 'Ville', keyboard: 'text' },
   { field: 'email', label: 'Email', keyboard: 'email' },
 ];
-
-/** A name made of blanks shows as nothing in the lists, so it counts as no name. */
-function hasName(form: Partial<Patient>): boolean {
-  return [form.lastname, form.firstname].some((name) => typeof name === 'string' && name.trim() !== '');
-}
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 

@@ -120,6 +120,20 @@ describe('structure map: markers and leave guard', () => {
     expect(services.mapViews.last!.markers).toEqual([]);
   });
 
+  it('says in one line over the map when its tiles cannot be had, and takes the line back once they come', async () => {
+    const { page, services } = await open();
+    await until(() => services.mapViews.last !== undefined, 'the map');
+    const line = () => page.querySelector('.tiles-missing')?.textContent ?? null;
+    expect(line()).toBeNull();
+    services.mapViews.last!.setTilesAvailable(false);
+    await page.updateComplete;
+    expect(line()).toBe('Fond de carte indisponible sans connexion.');
+    expect(page.querySelector('.tiles-missing')!.getAttribute('role')).toBe('status');
+    services.mapViews.last!.setTilesAvailable(true);
+    await page.updateComplete;
+    expect(line()).toBeNull();
+  });
+
   it('centres the camera on the position without animation at zoom 10, and stays on Paris silently without one', async () => {
     const located = await open(undefined, (s) => (s.geolocation.position = { lat: 45.43, lng: 4.39 }));
     await until(() => located.services.mapViews.last?.camera.length === 1, 'the camera moved');
@@ -206,6 +220,11 @@ describe('structure map: place search', () => {
       vi.useRealTimers();
     }
     expect(flights(services)).toEqual([{ kind: 'animate', target: saintEtienne.position, zoom: 10, durationMs: 500 }]);
+    // The pin marks the place from the flight on, named as the suggestion was.
+    expect(services.mapViews.last!.placeMark).toEqual({
+      position: saintEtienne.position,
+      label: 'Saint-Étienne, Loire, France',
+    });
   });
 
   it('Enter without suggestions does nothing', async () => {
