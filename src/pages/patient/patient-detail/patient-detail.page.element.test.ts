@@ -8,25 +8,14 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-detail.page';
 import type { PatientDetailPage } from './patient-detail.page';
 
-const created = '2024-03-01T08:00:00.000Z';
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: created,
-    updated_at: created,
-    ...fields,
-  };
-}
+const created = testPatientStamp;
 
 function measure(type: string, time: string, fields: Partial<Measure> = {}): Measure {
   return {

@@ -23,9 +23,9 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
 }
 
 /** The parameters record: the patient's id. */
-export interface PatientDetailParams {
+export type PatientDetailParams = {
   id: number;
-}
+};
 
 /**
  * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It

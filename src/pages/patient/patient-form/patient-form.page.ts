@@ -44,9 +44,9 @@ const otherEntries: readonly Entry[] = [
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** The parameters record: the id of the patient to edit; none for a new patient. */
-export interface PatientFormParams {
-  id: number;
-}
+export type PatientFormParams = {
+  id?: number;
+};
 
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')
@@ -118,7 +118,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     }
     this.isPosting = false;
     this.saved = true;
-    void this.services.nav.pop();
+    // The patient is written: the form closes even when the save landed while a move was under way.
+    void this.services.nav.pop({ finishing: true });
   }
 
   private async writeEdit(): Promise<void> {

@@ -7,24 +7,13 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-home.page';
 import type { PatientHomePage } from './patient-home.page';
 
-const stamp = '2024-03-01T08:00:00.000Z';
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: stamp,
-    updated_at: stamp,
-    ...fields,
-  };
-}
+const stamp = testPatientStamp;
 
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();

@@ -41,9 +41,16 @@ async function open(
   return { page, services };
 }
 
-/** Whether the leave guard has let go, once every task already queued has run. */
-const guardReleased = (page: StructureMapPage) =>
-  Promise.race([page.canLeave().then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false)))]);
+/**
+ * Whether the leave guard lets go without anything more happening: a guard already released settles within the
+ * promise jobs that follow, a held one stays pending whatever runs meanwhile.
+ */
+async function guardReleased(page: StructureMapPage): Promise<boolean> {
+  let released = false;
+  void page.canLeave().then(() => (released = true));
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return released;
+}
 
 describe('structure map: markers and leave guard', () => {
   afterEach(unmountAll);
