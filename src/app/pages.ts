@@ -38,6 +38,7 @@ export const Pages = {
     () => import('../pages/patient/patient-detail/patient-detail.page'),
   ),
   MeasureForm: ref<TimedResult>('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
+  Backup: ref('backup-page', () => import('../pages/backup/backup.page')),
   MeasureDetail: ref<MeasureDetailParams>(
     'measure-detail-page',
     () => import('../pages/measure/measure-detail/measure-detail.page'),

@@ -11,6 +11,7 @@ import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
+import type { Backups } from './backups';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { MeasureTypeNames } from '../domain/measure-types';
@@ -42,6 +43,7 @@ export interface AppServices {
   mapViews: MapViews;
   geolocation: Geolocation;
   placeSearch: PlaceSearchProvider;
+  backups: Backups;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

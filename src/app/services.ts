@@ -20,15 +20,18 @@ import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
+import { Backups } from './backups';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
 export function createServices(nav = new Navigation()): AppServices {
   const native = Capacitor.isNativePlatform();
-  const store = new PatientStore(new IdbKeyValueStore());
+  const kv = new IdbKeyValueStore();
+  const store = new PatientStore(kv);
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
+  const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -50,11 +53,12 @@ export function createServices(nav = new Navigation()): AppServices {
     toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
-    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
+    fileShare,
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    backups: new Backups(store, kv, fileShare),
   };
 }

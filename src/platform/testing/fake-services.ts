@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { setUpIonic } from '../../app/ionic';
+import { Backups } from '../../app/backups';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { MeasureTypeNames } from '../../domain/measure-types';
@@ -11,6 +12,8 @@ import { FakeShareSheet } from './fake-share-sheet';
 import { FakeFileShare } from './fake-file-share';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import type { KdfParams } from '../../store/key-derivation';
+import { deriveKey } from '../../store/key-derivation';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeActionSheet,
@@ -39,6 +42,9 @@ export interface FakeServices extends AppServices {
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
 }
+
+/** Light key-derivation costs, for tests only: a test of a screen is no place to wait for 64 MiB of Argon2id. */
+export const testKdfParams: KdfParams = { name: 'argon2id', memoryKiB: 1024, iterations: 1, parallelism: 1 };
 
 /** Answers every text from a table of results (none for an unknown text); `fail` makes it reject. */
 export class FakeGeocoder implements Geocoder {
@@ -70,6 +76,8 @@ export function fakeServices(): FakeServices {
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
+  const fileShare = new FakeFileShare();
+  const backupKeys = { params: async () => testKdfParams, derive: deriveKey };
   return {
     nav: new FakeNavigation(),
     kv,
@@ -84,13 +92,14 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
-    fileShare: new FakeFileShare(),
+    fileShare,
     platform,
     backKey: new FakeBackKey(),
     mapViews: new FakeMapViews(),
     geolocation: new FakeGeolocation(),
     geocoder,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    backups: new Backups(store, kv, fileShare, backupKeys),
   };
 }
 
