@@ -18,6 +18,7 @@ import {
   selectedEntry,
   tapToScreen,
   topScreen,
+  underWorker,
   waitForScreen,
 } from './harness';
 
@@ -56,8 +57,11 @@ describe('app shell', () => {
     const phone = await openPhone(browser, '', context);
     const { page } = phone;
     await expect(menu(page).locator('.menu-entry').count()).resolves.toBe(0);
+    const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    await expect(registered()).resolves.toBe(false);
     await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Échelle Numérique' }), 'digital-scale-page');
     await goBack(page, 'evaluation-home-page');
+    await expect.poll(registered).toBe(true);
 
     await reload(page);
     await expect(menu(page).locator('.menu-entry').count()).resolves.toBe(0);
@@ -125,8 +129,8 @@ describe('app shell', () => {
   it('works offline after the first visit, and no request leaves 127.0.0.1', async () => {
     const phone = await openPhone(browser);
     const { page, context } = phone;
-    // The first visit installs the service worker, which takes control and precaches everything.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+    // The first visit installs the service worker, which precaches everything.
+    await underWorker(page);
     await page.waitForFunction(async () => {
       const keys = await caches.keys();
       const cache = keys.length ? await caches.open(keys[0]) : undefined;

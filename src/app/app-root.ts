@@ -9,6 +9,7 @@ import { deferredServices, type DeferredServices } from './deferred-services';
 import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
+import type { Releases } from './releases';
 import { servicesContext, type AppServices } from './services-context';
 // The start screen is in the first bundle, so that it draws without waiting for a chunk.
 import '../pages/evaluation/evaluation-home/evaluation-home.page';
@@ -34,9 +35,16 @@ export class AppRoot extends LitElement {
   /** Whether startShell has set the menu up (its children are drawn only then). */
   @state() shellStarted = false;
 
+  /** A new version waits and may be let in now. */
+  @state() updateOffered = false;
+  /** The last move asked for was not made: its screen's module could not be loaded. */
+  @state() loadFailed = false;
+
   private provider?: ContextProvider<typeof servicesContext>;
   private deferred?: DeferredServices;
   private stopTracking?: () => void;
+  private stopLoadFailed?: () => void;
+  private releases?: Releases;
   private shellStart?: Promise<void>;
   // A shell that could not start (offline before the first install) leaves the menu closed; the next tap asks again.
   private readonly onMenuToggle = () => void this.toggleMenu().catch(() => undefined);
@@ -59,11 +67,16 @@ export class AppRoot extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener(menuToggleEvent, this.onMenuToggle);
     this.stopTracking?.();
+    this.stopLoadFailed?.();
   }
 
   protected override firstUpdated(): void {
     const { nav } = this.services;
-    this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
+    this.stopTracking = nav.onEntered((entered) => {
+      this.pages = markEntered(this.pages, entered);
+      this.loadFailed = false;
+    });
+    this.stopLoadFailed = nav.onLoadFailed(() => (this.loadFailed = true));
     nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
     const placed = nav.setRoot(this.rootPage, {});
     // The start screen is being placed; every later move (a tap on a row) first waits for the rest of the shell.
@@ -73,7 +86,8 @@ export class AppRoot extends LitElement {
 
   /**
    * What the first frame goes without, once: the services, the side menu's component and children, the device set-up
-   * and the service worker. A failure (a chunk that could not be fetched) leaves it to be asked again.
+   * and the versions (Releases, which registers the service worker). A failure (a chunk that could not be fetched)
+   * leaves it to be asked again.
    */
   startShell(): Promise<void> {
     this.shellStart ??= this.runShellStart().catch((error: unknown) => {
@@ -84,17 +98,27 @@ export class AppRoot extends LitElement {
   }
 
   private async runShellStart(): Promise<void> {
-    const [{ defineShellComponents }] = await Promise.all([import('./shell-components'), this.deferred?.load()]);
+    const [{ defineShellComponents }, { Releases }] = await Promise.all([
+      import('./shell-components'),
+      import('./releases'),
+      this.deferred?.load(),
+    ]);
     defineShellComponents();
     this.shellStarted = true;
     await this.updateComplete;
-    const { platform, statusBar, splashScreen, nav, backKey } = this.services;
+    const { platform, statusBar, splashScreen, nav, backKey, updates } = this.services;
     backKey.onBack(() => void nav.back());
     void requestPersistentStorage();
     void platform.ready().then(async () => {
       await statusBar.setLightContent().catch(() => undefined);
       await splashScreen.hide().catch(() => undefined);
     });
+    // The one place where the versions are looked after: it registers the worker, which then precaches the app.
+    this.releases ??= new Releases(nav, updates, (shown) => (this.updateOffered = shown), [
+      Pages.MeasureForm,
+      Pages.PatientForm,
+    ]);
+    this.releases.start();
   }
 
   /** The menu toggle of the top screen: before the shell has started, it starts it now and then opens the menu. */
@@ -106,9 +130,26 @@ export class AppRoot extends LitElement {
     await menu.toggle();
   }
 
+  protected override updated(): void {
+    // What a screen shows at its very end scrolls clear of the notice.
+    this.querySelector('ion-app')?.classList.toggle('with-notice', this.loadFailed || this.updateOffered);
+  }
+
   /** The menu closes inside the same navigation step, so a second tap on an entry is dropped with it. */
   openPage(entry: MenuEntry): Promise<void> {
     return this.services.nav.setRoot(entry.page, entry.params ?? {}, () => this.closeMenu());
+  }
+
+  /** The offer's button. */
+  updateApp(): Promise<void> {
+    return this.releases?.update() ?? Promise.resolve();
+  }
+
+  /** After a failed load: the page anew (the failed module cannot be loaded again in this page). */
+  reloadApp(): void {
+    // The services themselves may be what could not be loaded: the page is then reloaded as it is.
+    if (this.services.updates) this.services.updates.reload();
+    else window.location.reload();
   }
 
   private async closeMenu(): Promise<unknown> {
@@ -150,7 +191,23 @@ export class AppRoot extends LitElement {
         ${this.shellStarted ? this.renderMenuContent() : nothing}
       </ion-menu>
       <ion-nav id="main-content" animated swipe-gesture="false"></ion-nav>
+      ${this.notice()}
     </ion-app>`;
+  }
+
+  /** One line at the foot of the screen, drawn by the shell itself: it needs no module that might be missing. */
+  private notice() {
+    if (this.loadFailed)
+      return html`<div class="shell-notice" role="alert">
+        <span>Cet écran n'a pas pu être chargé.</span>
+        <button type="button" @click=${() => this.reloadApp()}>Recharger</button>
+      </div>`;
+    if (this.updateOffered)
+      return html`<div class="shell-notice" role="status">
+        <span>Une nouvelle version est disponible.</span>
+        <button type="button" @click=${() => void this.updateApp()}>Mettre à jour</button>
+      </div>`;
+    return nothing;
   }
 }
 

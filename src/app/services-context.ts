@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
+import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
 import type { FileShare } from '../platform/file-share';
@@ -44,6 +45,7 @@ export interface AppServices {
   geolocation: Geolocation;
   placeSearch: PlaceSearchProvider;
   backups: Backups;
+  updates: AppUpdates;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
+import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
@@ -60,5 +61,6 @@ export function createServices(nav = new Navigation()): AppServices {
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
     backups: new Backups(store, kv, fileShare),
+    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }
