@@ -77,12 +77,66 @@ function eagerEntry(): Plugin {
   };
 }
 
+/**
+ * What must never be in the first bundle: the start screen does not use it, and every byte of that bundle is parsed
+ * and run before the first frame. The patient store and its protected file (with their key-derivation and password
+ * libraries), the formats, the trend's charts and the map arrive with the screens that use them.
+ */
+export const keptOutOfFirstBundle: readonly RegExp[] = [
+  /\/src\/store\//,
+  /\/src\/formats\//,
+  /\/src\/app\/services\.ts$/,
+  /\/node_modules\/(?:idb-keyval|hash-wasm|@zxcvbn-ts|d3-[a-z-]+|leaflet|@medplum)\//,
+];
+
+/** The modules of the entry chunk and of every chunk it imports statically: what runs before the first frame. */
+export function firstBundleModules(
+  bundle: Record<string, { type: string; isEntry?: boolean; imports?: string[]; moduleIds?: string[] }>,
+): string[] {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return;
+    seen.add(fileName);
+    chunk.imports?.forEach(visit);
+  };
+  Object.entries(bundle)
+    .filter(([, chunk]) => chunk.type === 'chunk' && chunk.isEntry)
+    .forEach(([fileName]) => visit(fileName));
+  return [...seen].flatMap((fileName) => bundle[fileName].moduleIds ?? []);
+}
+
+/** Stops the build when a module that must load later has been pulled into the first bundle (a static import). */
+function firstBundleGuard(): Plugin {
+  return {
+    name: 'aurevia-first-bundle-guard',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const pulledIn = firstBundleModules(bundle as Parameters<typeof firstBundleModules>[0]).filter((id) =>
+        keptOutOfFirstBundle.some((pattern) => pattern.test(id.replace(/\\/g, '/'))),
+      );
+      if (pulledIn.length > 0) {
+        this.error(
+          `The first bundle must not hold ${pulledIn.join(', ')}: import it with import() from the screen or the ` +
+            'service that needs it (see README, "The first bundle").',
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
     rolldownOptions: {
+      treeshake: {
+        // Ionic's components index says in its own package.json that it has no side effects, but the bundler reads
+        // only the package's root one: said here, the first bundle takes from it only `initialize`, not the
+        // controllers, animations and gestures it re-exports (a third of that bundle).
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/index\.js$/, sideEffects: false }],
+      },
       output: {
         // Everything the start screen needs statically is one file: one request instead of twenty, and no
         // import/export glue between the pieces. Screens loaded later keep their own chunks.
@@ -94,6 +148,7 @@ export default defineConfig({
     resourcePages(settings),
     csp(),
     eagerEntry(),
+    firstBundleGuard(),
     VitePWA({
       // The app registers the worker itself (src/platform/app-updates.ts) and lets a new version in only when the
       // user is at rest: a worker that took over on its own would drop the files the running version still loads.

@@ -22,10 +22,11 @@ const files = readdirSync(new URL('.', import.meta.url))
 
 const format = (line) => {
   const value = Number.isInteger(line.value) ? line.value : line.value.toFixed(1);
+  const spread = line.spread ? `, rounds ${line.spread.map((r) => r.toFixed(2)).join('–')}` : '';
   const ratio =
     line.ratio === undefined
       ? ''
-      : `  (floor ${Number(line.floor).toFixed(1)} ${line.unit}, ratio ${line.ratio.toFixed(2)})`;
+      : `  (floor ${Number(line.floor).toFixed(1)} ${line.unit}, ratio ${line.ratio.toFixed(2)}${spread})`;
   return `${line.name}: ${value} ${line.unit}${ratio}`;
 };
 

@@ -1,12 +1,16 @@
-// Start-up: time from navigation to the first row of the evaluation home being visible, cold (no cache),
-// phone viewport, CPU throttled 4x, against a static page without script that draws the same list
-// with the same fonts and styles, served by the same server in the same run.
+// Start-up: time from navigation to the frame that first shows the first row of the evaluation home, cold (no cache),
+// phone viewport, CPU throttled 4x, against a static page without script that draws the same list with the same
+// fonts and styles, served by the same server in the same run. Both pages are timed by the same probe from outside
+// the app: a script the browser runs before the page's own, which finds the row by its visible text.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median } from './figures.mjs';
 
-const RUNS = 15;
+/** Rounds of interleaved runs (app, static, app, static…); each round gives one ratio, and their spread is printed. */
+const ROUNDS = 5;
+const RUNS_PER_ROUND = 9;
+const FIRST_ROW = 'Échelle Visuelle Analogique';
 
 /** The initial JS and CSS: what index.html loads before any screen module, gzipped. */
 function initialBytes(dist) {
@@ -44,7 +48,7 @@ function writeStaticPage(dist) {
   const html = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0"><title>Aurevia (statique)</title>${links}</head>
 <body style="margin:0;font-family:var(--ion-font-family)">
 <div style="background:var(--ion-color-primary);color:#fff;height:56px;display:flex;align-items:center;padding:0 16px;gap:8px;font-size:20px;font-weight:500"><span class="material-icons">input</span>Aide à l'évaluation de la douleur</div>
-${divider('Échelles recommandées par la HAS')}${row('<span id="first">Échelle Visuelle Analogique</span>')}${row('Échelle Numérique')}${row('Échelle Verbale Simple')}
+${divider('Échelles recommandées par la HAS')}${row(FIRST_ROW)}${row('Échelle Numérique')}${row('Échelle Verbale Simple')}
 ${divider('Outils Aurevia')}${split('Échelle Aurevia')}${split('Cercle Aurevia')}
 ${divider('Autres échelles / questionnaires')}${split('<img src="/assets/imgs/algoplus.png" alt="Algoplus" height="40">')}${split('<img src="/assets/imgs/doloplus.png" alt="Doloplus" height="40">')}
 </body></html>`;
@@ -53,48 +57,80 @@ ${divider('Autres échelles / questionnaires')}${split('<img src="/assets/imgs/a
   return 'bench/static-home.html';
 }
 
-async function timeFirstRow(browser, url, selector) {
+/**
+ * Runs in the page before its own scripts: on every frame, looks for an element whose text is the first row's, laid
+ * out inside the viewport and visible, with the text font loaded. `window.__firstRow` resolves to that frame's time
+ * since the navigation started.
+ */
+function firstRowProbe(text) {
+  window.__firstRow = new Promise((resolve) => {
+    const shown = () => {
+      if (!document.body) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (node.data.trim() !== text || !element) continue;
+        const box = element.getBoundingClientRect();
+        const inView = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        if (inView && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return true;
+      }
+      return false;
+    };
+    const fontReady = () => document.fonts.status === 'loaded' && document.fonts.check('16px Roboto', text);
+    const onFrame = (time) => (shown() && fontReady() ? resolve(time) : requestAnimationFrame(onFrame));
+    requestAnimationFrame(onFrame);
+  });
+}
+
+async function timeFirstRow(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  await context.addInitScript(firstRowProbe, FIRST_ROW);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  // Visible and painted with its font: wait for the next frame after the fonts are ready.
-  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => r()))));
-  const ms = Date.now() - start;
+  const ms = await page.evaluate(() => window.__firstRow);
   await context.close();
   return ms;
 }
+
+const round1 = (n) => Math.round(n * 10) / 10;
+const round3 = (n) => Math.round(n * 1000) / 1000;
 
 export async function run(browser, baseUrl, { dist = 'dist' } = {}) {
   const staticPath = writeStaticPage(dist);
   const app = [];
   const plain = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await timeFirstRow(browser, baseUrl, 'evaluation-home-page ion-item >> text=Échelle Visuelle Analogique'));
-    plain.push(await timeFirstRow(browser, baseUrl + staticPath, '#first'));
+  const ratios = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const roundApp = [];
+    const roundPlain = [];
+    for (let i = 0; i < RUNS_PER_ROUND; i++) {
+      roundApp.push(await timeFirstRow(browser, baseUrl));
+      roundPlain.push(await timeFirstRow(browser, baseUrl + staticPath));
+    }
+    ratios.push(median(roundApp) / median(roundPlain));
+    app.push(...roundApp);
+    plain.push(...roundPlain);
   }
-  const appMedian = median(app);
-  const staticMedian = median(plain);
   const { js, css } = initialBytes(dist);
   return [
     {
-      name: 'start-up, first row of the home (app)',
-      value: appMedian,
+      name: `start-up, first row of the home (app), median of ${ROUNDS} rounds`,
+      value: round1(median(app)),
       unit: 'ms',
-      floor: staticMedian,
-      ratio: appMedian / staticMedian,
+      floor: round1(median(plain)),
+      ratio: round3(median(ratios)),
+      spread: [round3(Math.min(...ratios)), round3(Math.max(...ratios))],
     },
-    { name: 'start-up, same list as static HTML', value: staticMedian, unit: 'ms' },
+    { name: 'start-up, same list as static HTML', value: round1(median(plain)), unit: 'ms' },
     { name: 'initial JS (gzip)', value: js, unit: 'B' },
     { name: 'initial CSS (gzip)', value: css, unit: 'B' },
   ];

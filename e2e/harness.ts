@@ -22,6 +22,18 @@ export interface PhonePage {
   shared(): Promise<{ title?: string; text?: string }[]>;
 }
 
+/** A phone's browser: its viewport, touch, language and time zone. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+}
+
 export interface PhoneOptions {
   /** false: a browser without the Web Share API, as desktop Chromium on Linux (the share sheet is then not recorded). */
   webShare?: boolean;
@@ -36,16 +48,7 @@ export async function openPhone(
   context?: BrowserContext,
   options: PhoneOptions = {},
 ): Promise<PhonePage> {
-  const ctx =
-    context ??
-    (await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    }));
+  const ctx = context ?? (await phoneContext(browser));
   const foreignRequests: string[] = [];
   const problems: string[] = [];
   await ctx.route('**/*', (route) => {
@@ -100,9 +103,9 @@ export function button(page: Page, name: string): Locator {
   return topScreen(page).getByRole('button', { name, exact: true });
 }
 
-/** The title shown in the top screen's header. */
+/** The title shown in the top screen's header (Ionic's title, or the plain header's of the start screen). */
 export function screenTitle(page: Page): Promise<string> {
-  return topScreen(page).locator('ion-title').innerText();
+  return topScreen(page).locator('ion-title, .plain-title').innerText();
 }
 
 /** Polls until the element is enabled (a completeness test re-renders after the input that completed it). */
@@ -242,8 +245,9 @@ export const menuEntryScreens = {
  * has entered as the new root. Resolves to that screen.
  */
 export async function chooseMenuEntry(page: Page, title: keyof typeof menuEntryScreens): Promise<Locator> {
+  // Before the browser was idle the menu is not set up yet, and so closed: its toggle sets it up.
   const open = await menu(page).evaluate((element) =>
-    (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+    customElements.get('ion-menu') ? (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen() : false,
   );
   if (!open) await openMenu(page);
   const since = await screensEntered(page);

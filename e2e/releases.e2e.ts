@@ -17,6 +17,7 @@ import {
   launchBrowser,
   openPhone,
   reload,
+  screenTitle,
   seedPatients,
   tap,
   tapToScreen,
@@ -93,8 +94,7 @@ afterAll(async () => {
 });
 
 /** The home's title as read, without the menu toggle's icon before it. */
-const homeTitle = async (page: Page): Promise<string> =>
-  (await topScreen(page).locator('ion-title').innerText()).split('\n').at(-1)!.trim();
+const homeTitle = async (page: Page): Promise<string> => (await screenTitle(page)).split('\n').at(-1)!.trim();
 const offer = (page: Page): Locator => page.locator('.shell-notice[role="status"]');
 
 /** Every key of the app's database with its value, as stored. */

@@ -9,6 +9,8 @@ import {
   menu,
   openMenu,
   openPhone,
+  phoneContext,
+  reload,
   screensEntered,
   screenTitle,
   screenshot,
@@ -44,6 +46,31 @@ describe('app shell', () => {
     expect(phone.problems).toEqual([]);
     expect(phone.foreignRequests).toEqual([]);
     await phone.context.close();
+  });
+
+  it('answers a tap on a row or on the menu toggle before the browser was ever idle', async () => {
+    // The browser is never idle here: what waits for idle time has to start at the first tap instead.
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const phone = await openPhone(browser, '', context);
+    const { page } = phone;
+    await expect(menu(page).locator('.menu-entry').count()).resolves.toBe(0);
+    const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    await expect(registered()).resolves.toBe(false);
+    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Échelle Numérique' }), 'digital-scale-page');
+    await goBack(page, 'evaluation-home-page');
+    await expect.poll(registered).toBe(true);
+
+    await reload(page);
+    await expect(menu(page).locator('.menu-entry').count()).resolves.toBe(0);
+    await openMenu(page);
+    await expect(selectedEntry(page).innerText()).resolves.toContain('Évaluation');
+    await screenshot(page, 'menu-before-idle');
+    await chooseMenuEntry(page, 'Patients');
+    expect(phone.problems).toEqual([]);
+    await context.close();
   });
 
   it('opens the Algoplus information page from its icon and keeps "Évaluation" highlighted', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, tileUrlPattern } from '../vite.config';
+import { contentSecurityPolicy, firstBundleModules, keptOutOfFirstBundle, tileUrlPattern } from '../vite.config';
 
 describe('build configuration of the map', () => {
   it('the policy admits the tile server and no geocoder by default', () => {
@@ -22,5 +22,44 @@ describe('build configuration of the map', () => {
     ['https://{s}.tiles.test/{z}/{x}/{y}.png', 'https://b.c.evil.test/tiles.test/3/4/5.png', false],
   ])('the service worker keeps the tiles of %s: %s is one: %s', (template, url, kept) => {
     expect(tileUrlPattern(template).test(url)).toBe(kept);
+  });
+});
+
+describe('the first bundle', () => {
+  const chunk = (moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    isEntry,
+    imports,
+    moduleIds,
+  });
+
+  it('holds the entry and what it imports statically, through every level, and not the chunks loaded later', () => {
+    const bundle = {
+      'index.js': chunk(['/app/src/main.ts'], ['shared.js'], true),
+      'shared.js': chunk(['/app/node_modules/lit/index.js'], ['deeper.js']),
+      'deeper.js': chunk(['/app/node_modules/lit-html/lit-html.js']),
+      'patient-home.js': chunk(['/app/src/store/patient-store.ts'], ['shared.js']),
+      'index.css': { type: 'asset' },
+    };
+    expect(firstBundleModules(bundle)).toEqual([
+      '/app/src/main.ts',
+      '/app/node_modules/lit/index.js',
+      '/app/node_modules/lit-html/lit-html.js',
+    ]);
+  });
+
+  it.each([
+    ['/app/src/store/patient-store.ts', true],
+    ['/app/src/store/vault.ts', true],
+    ['/app/src/formats/text-export.ts', true],
+    ['/app/src/app/services.ts', true],
+    ['/app/node_modules/d3-scale/src/linear.js', true],
+    ['/app/node_modules/hash-wasm/dist/index.esm.js', true],
+    ['/app/node_modules/idb-keyval/dist/index.js', true],
+    ['/app/src/app/deferred-services.ts', false],
+    ['/app/src/app/navigation.ts', false],
+    ['/app/node_modules/@ionic/core/components/ion-nav.js', false],
+  ])('keeps %s out: %s', (id, kept) => {
+    expect(keptOutOfFirstBundle.some((pattern) => pattern.test(id))).toBe(kept);
   });
 });

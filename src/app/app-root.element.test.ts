@@ -4,14 +4,26 @@ import { until } from '../platform/testing/screen-driver';
 import './app-root';
 import { Navigation } from './navigation';
 
-async function start(options: { ready?: Promise<void> } = {}) {
+async function start(options: { ready?: Promise<void>; idle?: (task: () => void) => void } = {}) {
   const services = { ...fakeServices(), nav: new Navigation() };
   if (options.ready) services.platform.ready = () => options.ready!;
   const root = document.createElement('app-root');
   root.services = services;
+  if (options.idle) root.whenIdle = options.idle;
   document.body.append(root);
   await root.updateComplete;
   return { root, services };
+}
+
+/** Waits until the root has started what the first frame goes without: the menu's entries are then drawn. */
+const shellStarted = (root: HTMLElement) =>
+  until(() => root.querySelector('.menu-entry') !== null, 'the shell started');
+
+/** Holds back the root's idle time until the test runs it. */
+function holdIdle() {
+  const held: (() => void)[] = [];
+  const idle = (task: () => void) => void held.push(task);
+  return { idle, held, runIdle: () => held.splice(0).forEach((task) => task()) };
 }
 
 describe('start-up', () => {
@@ -19,25 +31,46 @@ describe('start-up', () => {
 
   it('shows the evaluation home at once and marks "Évaluation"', async () => {
     const { root } = await start({ ready: new Promise(() => undefined) });
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await until(() => root.querySelector('evaluation-home-page .plain-row') !== null, 'the home');
     await until(() => root.querySelector('.menu-entry.selected')?.textContent?.includes('Évaluation') ?? false, 'mark');
   });
 
   it('styles the status bar and hides the splash screen only once the platform is ready', async () => {
     let ready!: () => void;
     const { root, services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
-    // The app has started and shows its first screen, the platform still not ready.
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
-    await until(() => !services.nav.busy, 'the start-up move to end');
+    // Once the shell has started, everything but readiness is in place.
+    await shellStarted(root);
     expect([services.statusBar.lightContent, services.splashScreen.hidden]).toEqual([false, false]);
     ready();
     await until(() => services.splashScreen.hidden, 'the splash screen hidden');
     expect(services.statusBar.lightContent).toBe(true);
   });
 
+  it('draws the menu’s children and sets the device up only once the browser is idle after the first frame', async () => {
+    const { idle, held, runIdle } = holdIdle();
+    const { root, services } = await start({ idle });
+    await until(() => root.querySelector('evaluation-home-page .plain-row') !== null, 'the home');
+    await until(() => held.length > 0, 'the idle task asked for');
+    expect([root.querySelector('ion-menu')?.childElementCount, services.backKey.handler]).toEqual([0, undefined]);
+    runIdle();
+    await shellStarted(root);
+    expect(services.backKey.handler).toBeDefined();
+    expect(customElements.get('ion-menu')).toBeDefined();
+  });
+
+  it('opens the menu for a tap on the menu toggle before the browser was ever idle', async () => {
+    const { idle, held } = holdIdle();
+    const { root } = await start({ idle });
+    await until(() => held.length > 0, 'the idle task asked for');
+    root.querySelector<HTMLElement>('evaluation-home-page .menu-toggle')!.click();
+    const menu = root.querySelector('ion-menu')!;
+    await until(() => menu.classList.contains('show-menu'), 'the menu open');
+    expect(root.querySelector('.menu-entry.selected')?.textContent).toContain('Évaluation');
+  });
+
   it('sets one root for two taps on a menu entry, the menu closed first', async () => {
     const { root, services } = await start();
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await shellStarted(root);
     // The start-up move may still be ending; a tap before then is dropped like any move during a move.
     await until(() => !services.nav.busy, 'the start-up move to end');
     const roots: string[] = [];
@@ -68,7 +101,7 @@ describe('start-up', () => {
 
   it('sends the device back key through the navigation', async () => {
     const { root, services } = await start();
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await shellStarted(root);
     let backs = 0;
     services.nav.back = async () => void backs++;
     services.backKey.handler?.();
@@ -83,7 +116,8 @@ describe('the shell’s notices', () => {
 
   it('says that a screen could not be loaded, stays on the screen it was on, and reloads on "Recharger"', async () => {
     const { root, services } = await start();
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    // The versions are looked after once the shell has started, after the first frame.
+    await shellStarted(root);
     await until(() => !services.nav.busy, 'the start-up move to end');
     await services.nav.push({ tag: 'gone-page', load: () => Promise.reject(new TypeError('Failed to fetch')) });
     await root.updateComplete;
@@ -97,7 +131,8 @@ describe('the shell’s notices', () => {
 
   it('offers a new version on the start screen; "Mettre à jour" lets it in and the offer goes', async () => {
     const { root, services } = await start();
-    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    // The versions are looked after once the shell has started, after the first frame.
+    await shellStarted(root);
     await until(() => !services.nav.busy, 'the start-up move to end');
     services.updates.alone = false;
     services.updates.announce();

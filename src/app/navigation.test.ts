@@ -289,4 +289,29 @@ describe('navigation', () => {
     await move(nav, broken);
     expect(failures).toEqual([2]);
   });
+
+  it('makes the moves asked after waitBefore wait for it, and not the move already under way', async () => {
+    const { host, nav, loaded, page } = setUp();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const start = nav.setRoot(page('home-page'), {});
+    nav.waitBefore(() => gate);
+    await start;
+    const push = nav.push(page('scale-page'), {});
+    await settle();
+    expect([host.log, loaded, nav.busy]).toEqual([['setRoot home-page'], ['home-page'], true]);
+    release();
+    await push;
+    expect(host.log).toEqual(['setRoot home-page', 'push scale-page']);
+  });
+
+  it('gives up a move whose wait failed and says so, as for a screen that could not be loaded', async () => {
+    const { host, nav, page } = setUp();
+    await nav.setRoot(page('home-page'), {});
+    let failed = 0;
+    nav.onLoadFailed(() => failed++);
+    nav.waitBefore(() => Promise.reject(new Error('offline')));
+    await nav.push(page('scale-page'), {});
+    expect([host.log, failed, nav.busy]).toEqual([['setRoot home-page'], 1, false]);
+  });
 });

@@ -64,10 +64,20 @@ export class Navigation {
   private waiting: (() => void)[] = [];
   /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
   private asked?: Promise<void>[];
+  private ready?: () => Promise<unknown>;
 
   attach(host: NavHost): void {
     this.host = host;
     host.addEventListener('ionNavDidChange', () => void this.notifyEntered());
+  }
+
+  /**
+   * Every move asked from now on first waits for `ready`: the services the other screens need are loaded after the
+   * start screen's first frame, and no screen but the start screen may be created before they are there. The move
+   * under way (placing the start screen) does not wait.
+   */
+  waitBefore(ready: () => Promise<unknown>): void {
+    this.ready = ready;
   }
 
   /** Whether a move is under way (a new one would be dropped). */
@@ -142,9 +152,13 @@ export class Navigation {
       await page.load();
       return true;
     } catch {
-      for (const listener of [...this.loadFailedListeners]) listener();
+      this.tellLoadFailed();
       return false;
     }
+  }
+
+  private tellLoadFailed(): void {
+    for (const listener of [...this.loadFailedListeners]) listener();
   }
 
   private props(params: object, isRoot: boolean): Record<string, unknown> {
@@ -199,7 +213,15 @@ export class Navigation {
 
   /** Runs one move; then the next finishing move that waits, if any, before the nav is at rest again. */
   private run(host: NavHost, move: Move): Promise<void> {
-    const run = (async () => move(host))();
+    const ready = this.ready;
+    // Without a wait the move starts at once, in this same turn, as the tap that asked for it.
+    // Services that could not be loaded are a screen that could not be loaded: the move is not made, and said.
+    const run = ready
+      ? ready().then(
+          () => move(host),
+          () => this.tellLoadFailed(),
+        )
+      : (async () => move(host))();
     return run.finally(() => {
       const next = this.waiting.shift();
       if (next) return next();

@@ -24,7 +24,8 @@ import { Navigation } from './navigation';
 import { Backups } from './backups';
 import type { AppServices } from './services-context';
 
-export function createServices(): AppServices {
+/** Builds every service once; `nav` is the navigation the root already drives. */
+export function createServices(nav = new Navigation()): AppServices {
   const native = Capacitor.isNativePlatform();
   const kv = new IdbKeyValueStore();
   const store = new PatientStore(kv);
@@ -41,7 +42,7 @@ export function createServices(): AppServices {
     : gazetteer;
   const tiles = { url: settings.tileUrl, attribution: [settings.tileAttribution, gazetteerAttribution] };
   return {
-    nav: new Navigation(),
+    nav,
     store,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),

@@ -1,6 +1,9 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html } from 'lit';
 import { screenHeader } from '../kit/screen-header';
 import { Screen } from './screen';
+
+defineContent();
 
 /**
  * A screen that so far shows its header only: its title, as a menu toggle when it is a menu target,

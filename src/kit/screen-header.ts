@@ -5,7 +5,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Screen } from '../app/screen';
-import './screen-header.css';
+import { menuToggle } from './menu-toggle';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton]) define();
 
@@ -75,14 +75,5 @@ function titleBlock(
   if (title === undefined) return nothing;
   if (menuIcon === undefined) return html`<ion-title>${title}</ion-title>`;
   if (!isRoot) return nothing;
-  return html`<ion-title>
-    <button class="menu-toggle" type="button" @click=${toggleMenu}>
-      <span class="material-icons" aria-hidden="true">${menuIcon}</span>
-      <span class="menu-toggle-title">${title}</span>
-    </button>
-  </ion-title>`;
-}
-
-function toggleMenu(): void {
-  void customElements.whenDefined('ion-menu').then(() => document.querySelector('ion-menu')?.toggle());
+  return html`<ion-title>${menuToggle(menuIcon, title)}</ion-title>`;
 }

@@ -13,7 +13,7 @@ export interface ActionSheet {
 export class IonicActionSheet implements ActionSheet {
   async present(title: string, buttons: ActionSheetButton[]): Promise<void> {
     const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
+      import('./ionic-overlays'),
       import('@ionic/core/components/ion-action-sheet.js'),
     ]);
     defineCustomElement();

@@ -15,7 +15,7 @@ export interface Toast {
 export class IonicToast implements Toast {
   async show(text: string, durationMs: number, position: ToastPosition, action?: ToastAction): Promise<void> {
     const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
+      import('./ionic-overlays'),
       import('@ionic/core/components/ion-toast.js'),
     ]);
     defineCustomElement();

@@ -1,9 +1,12 @@
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { screenHeader } from '../../kit/screen-header';
 import { Screen } from '../../app/screen';
 import { headerFor, isOpenableUrl, isPageKey, pagePath, pageTitles } from './html-page-rules';
 import './html.css';
+
+defineContent();
 
 /** The parameters record: `type` names the page. */
 export type HtmlPageParams = {

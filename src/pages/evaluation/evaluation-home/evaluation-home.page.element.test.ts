@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
+import { menuToggleEvent } from '../../../kit/menu-toggle';
 import './evaluation-home.page';
 
 async function open(isRoot = true) {
@@ -9,7 +10,7 @@ async function open(isRoot = true) {
 }
 
 const button = (page: HTMLElement, name: string) =>
-  [...page.querySelectorAll<HTMLElement>('button, ion-item[button]')].find(
+  [...page.querySelectorAll<HTMLElement>('button')].find(
     (b) =>
       (b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '') === name || b.querySelector(`img[alt="${name}"]`),
   );
@@ -50,7 +51,7 @@ describe('evaluation home', () => {
   it('does nothing for a tap on a separator or a divider', async () => {
     const { page, services } = await open();
     page.querySelector<HTMLElement>('.separator')!.click();
-    page.querySelector<HTMLElement>('ion-item-divider')!.click();
+    page.querySelector<HTMLElement>('.plain-divider')!.click();
     await services.nav.idle();
     expect(services.nav.moves).toEqual([]);
   });
@@ -63,11 +64,52 @@ describe('evaluation home', () => {
     expect(services.nav.pushes()).toHaveLength(1);
   });
 
-  it('has the menu toggle as its title only while it is the root', async () => {
+  it('has the menu toggle as its title only while it is the root, else the back control', async () => {
     const root = await open(true);
     expect(root.page.querySelector('.menu-toggle')?.textContent).toContain("Aide à l'évaluation de la douleur");
+    expect(button(root.page, 'Retour')).toBeUndefined();
     unmountAll();
     const pushed = await open(false);
     expect(pushed.page.querySelector('.menu-toggle')).toBeNull();
+    button(pushed.page, 'Retour')!.click();
+    expect(pushed.services.nav.moves).toEqual([{ kind: 'back' }]);
+  });
+
+  it('sends the menu toggle’s tap up to the root, which owns the menu', async () => {
+    const { page } = await open();
+    let asked = 0;
+    document.addEventListener(menuToggleEvent, () => asked++, { once: true });
+    page.querySelector<HTMLElement>('.menu-toggle')!.click();
+    expect(asked).toBe(1);
+  });
+
+  it('is drawn with plain headings and buttons in order, none of Ionic’s components, every tap area 48 px or more', async () => {
+    const { page } = await open();
+    const drawn = [...page.querySelectorAll<HTMLElement>('h2, button')].map((element) => {
+      const name = element.getAttribute('aria-label') ?? element.querySelector('img')?.alt ?? element.textContent;
+      return `${element.localName} ${name?.replace(/\s+/g, ' ').trim()}`;
+    });
+    expect(drawn).toEqual([
+      "button input Aide à l'évaluation de la douleur",
+      'h2 Échelles recommandées par la HAS',
+      'button Échelle Visuelle Analogique',
+      'button Échelle Numérique',
+      'button Échelle Verbale Simple',
+      'h2 Outils Aurevia',
+      'button Informations : Échelle Aurevia',
+      'button Échelle Aurevia',
+      'button Informations : Cercle Aurevia',
+      'button Cercle Aurevia',
+      'h2 Autres échelles / questionnaires',
+      'button Informations : Algoplus',
+      'button Algoplus',
+      'button Informations : Doloplus',
+      'button Doloplus',
+    ]);
+    expect([...page.querySelectorAll('*')].filter((element) => element.localName.startsWith('ion-'))).toEqual([]);
+    const small = [...page.querySelectorAll<HTMLElement>('.plain-list button')]
+      .map((element) => [element.textContent?.trim(), element.getBoundingClientRect()] as const)
+      .filter(([, box]) => box.height < 48 || box.width < 48);
+    expect(small).toEqual([]);
   });
 });

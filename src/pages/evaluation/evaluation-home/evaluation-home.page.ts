@@ -4,10 +4,14 @@ import type { NoParams, PageRef } from '../../../app/page-ref';
 import type { HtmlPageParams } from '../../html/html.page';
 import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
-import { infoRow } from '../../../kit/info-row';
-import { screenHeader } from '../../../kit/screen-header';
+import { plainHeader } from '../../../kit/plain-header';
+import { plainGroup, plainInfoRow } from '../../../kit/plain-list';
 
-/** The start screen: the seven pain scales in three groups. */
+/**
+ * The start screen: the seven pain scales in three groups. It is the first frame of the app, so it is drawn with
+ * plain elements in Ionic's "md" look (kit/plain-header, kit/plain-list) and uses none of Ionic's components: the app
+ * defines those after this frame.
+ */
 @customElement('evaluation-home-page')
 export class EvaluationHomePage extends Screen {
   goToAnalogicScale(): void {
@@ -48,35 +52,38 @@ export class EvaluationHomePage extends Screen {
 
   /** A row with an information page: the icon opens the page named `page`, the label the scale. */
   private toolRow(label: string | TemplateResult, name: string, page: string, open: () => void) {
-    return infoRow({ label, open, info: { name, open: () => this.openHtmlPage({ type: page }) } });
+    return plainInfoRow({ label, open, info: { name, open: () => this.openHtmlPage({ type: page }) } });
   }
 
   protected override render() {
-    return html`${screenHeader(this, { title: "Aide à l'évaluation de la douleur", menuIcon: 'input' })}
-      <ion-content>
-        <ion-list>
-          <ion-item-divider><ion-label>Échelles recommandées par la HAS</ion-label></ion-item-divider>
-          ${infoRow({ label: 'Échelle Visuelle Analogique', open: () => this.goToAnalogicScale() })}
-          ${infoRow({ label: 'Échelle Numérique', open: () => this.goToDigitalScale() })}
-          ${infoRow({ label: 'Échelle Verbale Simple', open: () => this.goToVerbalScale() })}
-          <ion-item-divider><ion-label>Outils Aurevia</ion-label></ion-item-divider>
-          ${this.toolRow('Échelle Aurevia', 'Échelle Aurevia', 'echelle_aurevia', () => this.openAureviaScale())}
-          ${this.toolRow('Cercle Aurevia', 'Cercle Aurevia', 'cercle_aurevia', () => this.openAureviaCircle())}
-          <ion-item-divider><ion-label>Autres échelles / questionnaires</ion-label></ion-item-divider>
-          ${this.toolRow(
-            html`<img src="assets/imgs/algoplus.png" alt="Algoplus" height="40" />`,
-            'Algoplus',
-            'algoplus',
-            () => this.openAlgoplus(),
-          )}
-          ${this.toolRow(
-            html`<img src="assets/imgs/doloplus.png" alt="Doloplus" height="40" />`,
-            'Doloplus',
-            'doloplus',
-            () => this.openDoloplus(),
-          )}
-        </ion-list>
-      </ion-content>`;
+    return html`${plainHeader(this, { title: "Aide à l'évaluation de la douleur", menuIcon: 'input' })}
+      <div class="plain-content">
+        <div class="plain-list">
+          ${plainGroup('Échelles recommandées par la HAS', [
+            plainInfoRow({ label: 'Échelle Visuelle Analogique', open: () => this.goToAnalogicScale() }),
+            plainInfoRow({ label: 'Échelle Numérique', open: () => this.goToDigitalScale() }),
+            plainInfoRow({ label: 'Échelle Verbale Simple', open: () => this.goToVerbalScale() }),
+          ])}
+          ${plainGroup('Outils Aurevia', [
+            this.toolRow('Échelle Aurevia', 'Échelle Aurevia', 'echelle_aurevia', () => this.openAureviaScale()),
+            this.toolRow('Cercle Aurevia', 'Cercle Aurevia', 'cercle_aurevia', () => this.openAureviaCircle()),
+          ])}
+          ${plainGroup('Autres échelles / questionnaires', [
+            this.toolRow(
+              html`<img src="assets/imgs/algoplus.png" alt="Algoplus" height="40" />`,
+              'Algoplus',
+              'algoplus',
+              () => this.openAlgoplus(),
+            ),
+            this.toolRow(
+              html`<img src="assets/imgs/doloplus.png" alt="Doloplus" height="40" />`,
+              'Doloplus',
+              'doloplus',
+              () => this.openDoloplus(),
+            ),
+          ])}
+        </div>
+      </div>`;
   }
 }
 
