@@ -25,7 +25,8 @@ export function contentSecurityPolicy(): string {
   const connect = ["'self'", tiles, ...(settings.geocoderUrl ? [origin(settings.geocoderUrl)] : [])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly for the password's key derivation (Argon2id), and nothing more: no eval of scripts.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${tiles}`,
     `connect-src ${connect.join(' ')}`,

@@ -10,7 +10,8 @@ describe('build configuration of the map', () => {
     );
     expect(policy['connect-src']).toBe("connect-src 'self' https://tile.openstreetmap.org");
     expect(policy['img-src']).toBe("img-src 'self' data: https://tile.openstreetmap.org");
-    expect(policy['script-src']).toBe("script-src 'self'");
+    // WebAssembly may compile (the password's Argon2id); scripts still come from the app only, never from eval.
+    expect(policy['script-src']).toBe("script-src 'self' 'wasm-unsafe-eval'");
   });
 
   it.each([
