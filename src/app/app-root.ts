@@ -6,6 +6,7 @@ import './app-root.css';
 import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
+import { startFileProtection } from './file-protection';
 import { createServices } from './services';
 import { servicesContext, type AppServices } from './services-context';
 // The start screen is in the first bundle, so that it draws without waiting for a chunk.
@@ -25,6 +26,7 @@ export class AppRoot extends LitElement {
 
   private provider?: ContextProvider<typeof servicesContext>;
   private stopTracking?: () => void;
+  private stopProtection?: () => void;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -36,6 +38,7 @@ export class AppRoot extends LitElement {
     const { platform, statusBar, splashScreen, nav, backKey } = this.services;
     backKey.onBack(() => void nav.back());
     void requestPersistentStorage();
+    this.stopProtection ??= startFileProtection(this.services);
     void platform.ready().then(async () => {
       await statusBar.setLightContent().catch(() => undefined);
       await splashScreen.hide().catch(() => undefined);
@@ -45,6 +48,8 @@ export class AppRoot extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopTracking?.();
+    this.stopProtection?.();
+    this.stopProtection = undefined;
   }
 
   protected override firstUpdated(): void {

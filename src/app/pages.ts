@@ -26,5 +26,6 @@ export const Pages = {
   PatientForm: ref('patient-form-page', () => import('../pages/patient/patient-form/patient-form.page')),
   PatientDetail: ref('patient-detail-page', () => import('../pages/patient/patient-detail/patient-detail.page')),
   MeasureForm: ref('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
+  Privacy: ref('privacy-page', () => import('../pages/privacy/privacy.page')),
   MeasureDetail: ref('measure-detail-page', () => import('../pages/measure/measure-detail/measure-detail.page')),
 } as const;

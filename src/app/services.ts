@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
+import { WebAppActivity } from '../platform/app-activity';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
@@ -7,6 +8,7 @@ import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform
 import { LazyLeafletMapViews } from '../platform/map-view';
 import { CombinedGeocoder, PhotonGeocoder } from '../platform/online-geocoder';
 import { CapacitorPlatform } from '../platform/platform-ready';
+import { NativePrivacyScreen, WebPrivacyScreen } from '../platform/privacy-screen';
 import { NativeShareSheet, WebShareSheet, type ShareSheet } from '../platform/share-sheet';
 import { NativeSplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, WebStatusBar } from '../platform/status-bar';
@@ -15,7 +17,9 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
+import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
@@ -23,7 +27,9 @@ import type { AppServices } from './services-context';
 
 export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
-  const store = new PatientStore(new IdbKeyValueStore());
+  const kv = new IdbKeyValueStore();
+  const vault = new FileVault(new VaultKeyValueStore(kv));
+  const store = new PatientStore(kv);
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
   const assets = new FetchAssetReader();
   const platform = new CapacitorPlatform();
@@ -37,6 +43,7 @@ export function createServices(): AppServices {
   return {
     nav: new Navigation(),
     store,
+    vault,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
@@ -52,5 +59,7 @@ export function createServices(): AppServices {
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    activity: new WebAppActivity(),
+    privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
   };
 }

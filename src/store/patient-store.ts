@@ -1,4 +1,4 @@
-import { createStore, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, get, getMany, set, setMany, update, type UseStore } from 'idb-keyval';
 import type { Patient } from '../domain/patient';
 
 /** The device's key-value store, reduced to what the patient file needs. */
@@ -37,6 +37,15 @@ export class IdbKeyValueStore implements KeyValueStore {
 
   update(key: string, updater: (stored: unknown) => unknown): Promise<void> {
     return update(key, updater, this.use());
+  }
+
+  getMany(keys: string[]): Promise<unknown[]> {
+    return getMany(keys, this.use());
+  }
+
+  /** Writes every entry in one transaction: all or none. */
+  setMany(entries: [string, unknown][]): Promise<void> {
+    return setMany(entries, this.use());
   }
 }
 

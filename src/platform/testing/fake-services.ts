@@ -4,7 +4,9 @@ import { setUpIonic } from '../../app/ionic';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { MeasureTypeNames } from '../../domain/measure-types';
+import { FileVault } from '../../store/file-vault';
 import { PatientStore } from '../../store/patient-store';
+import { VaultKeyValueStore } from '../../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
@@ -21,6 +23,7 @@ import {
   FakeSystemBrowser,
   FakeToast,
 } from './fake-devices';
+import { FakeAppActivity, FakePrivacyScreen } from './fake-protection';
 
 export interface FakeServices extends AppServices {
   nav: FakeNavigation;
@@ -36,6 +39,8 @@ export interface FakeServices extends AppServices {
   mapViews: FakeMapViews;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
+  activity: FakeAppActivity;
+  privacyScreen: FakePrivacyScreen;
 }
 
 /** Answers every text from a table of results (none for an unknown text); `fail` makes it reject. */
@@ -54,6 +59,8 @@ export class FakeGeocoder implements Geocoder {
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
   const store = new PatientStore(kv);
+  // One tab: no channel to others.
+  const vault = new FileVault(new VaultKeyValueStore(kv), { channel: null });
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
@@ -61,6 +68,7 @@ export function fakeServices(): FakeServices {
     nav: new FakeNavigation(),
     kv,
     store,
+    vault,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
@@ -77,6 +85,8 @@ export function fakeServices(): FakeServices {
     geolocation: new FakeGeolocation(),
     geocoder,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    activity: new FakeAppActivity(),
+    privacyScreen: new FakePrivacyScreen(),
   };
 }
 

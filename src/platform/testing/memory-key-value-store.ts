@@ -32,6 +32,17 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.set(key, structuredClone(next));
   }
 
+  async getMany(keys: string[]): Promise<unknown[]> {
+    await Promise.resolve();
+    return keys.map((key) => structuredClone(this.data.get(key)));
+  }
+
+  async setMany(entries: [string, unknown][]): Promise<void> {
+    await Promise.resolve();
+    this.checkWrite();
+    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
+  }
+
   private checkWrite(): void {
     if (this.failWrites) throw new Error('Write refused (MemoryKeyValueStore.failWrites)');
   }

@@ -11,6 +11,9 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import { VaultLockedError } from '../../../store/vault-key-value-store';
+import '../../privacy/file-lock-view';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, measureId, type Measure, type Patient } from '../../../domain/patient';
 import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
@@ -52,6 +55,11 @@ export class MeasureFormPage extends Screen<TimedResult> {
   private unsubscribe?: () => void;
   private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.showPatients(patients));
   private started = false;
+  /**
+   * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
+   * read and the user goes on choosing the patient: a result being saved is not lost.
+   */
+  private readonly gate = new FileLockGate(this, () => void this.initPatients());
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -127,7 +135,9 @@ export class MeasureFormPage extends Screen<TimedResult> {
     let written: Patient[];
     try {
       written = await this.services.store.updatePatients(change);
-    } catch {
+    } catch (error) {
+      // Locked meanwhile: nothing was written, and the lock view shows; once unlocked the user saves again.
+      if (error instanceof VaultLockedError) return this.saveFailed();
       // A failed write is not reported and publishes nothing; the save stays in flight, so the screen stays
       // open (empty after a "save" choice) until the user leaves it: the instrument still has no saved measure.
       return;
@@ -212,7 +222,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         end: this.form.id
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })} <ion-content>${this.body()}</ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
   }
 }
 

@@ -10,6 +10,8 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
@@ -34,6 +36,8 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   @state() patient?: Patient;
 
   private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.show(patients));
+  /** Locked, the screen shows the lock view (and no name); it reads the patient again once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.loadPatient());
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -109,12 +113,12 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
 
   protected override render() {
     return html`${screenHeader(this, {
-        title: displayName(this.patient),
+        title: this.gate.locked ? '' : displayName(this.patient),
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
         ],
-      })} <ion-content>${this.history()}</ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.history()}</ion-content>`;
   }
 }
 

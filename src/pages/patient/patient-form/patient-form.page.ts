@@ -7,6 +7,8 @@ import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
 import { nowStamp, type Patient } from '../../../domain/patient';
 import { appendPatient, replacePatient } from '../../../store/patient-changes';
 import './patient-form.css';
@@ -71,6 +73,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   editing = false;
 
   private loading?: Promise<void>;
+  /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.ready().catch(() => undefined));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -161,21 +165,22 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     return html`${screenHeader(this, {
         title: 'Nouveau patient',
         end: [{ icon: 'save', label: 'Enregistrer', run: () => void this.savePatient() }],
-      })}
-      <ion-content>
-        <div class="fields">
-          ${identityEntries.map((entry) => this.entry(entry))}
-          <ion-radio-group
-            aria-label="Sexe"
-            .value=${this.form.gender}
-            @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
-          >
-            <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
-            <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
-          </ion-radio-group>
-          ${otherEntries.map((entry) => this.entry(entry))}
-        </div>
-      </ion-content>`;
+      })} <ion-content> ${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.fields()} </ion-content>`;
+  }
+
+  private fields() {
+    return html`<div class="fields">
+      ${identityEntries.map((entry) => this.entry(entry))}
+      <ion-radio-group
+        aria-label="Sexe"
+        .value=${this.form.gender}
+        @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
+      >
+        <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
+        <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
+      </ion-radio-group>
+      ${otherEntries.map((entry) => this.entry(entry))}
+    </div>`;
   }
 }
 

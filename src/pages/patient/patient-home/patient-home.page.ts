@@ -9,6 +9,8 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { LatestRead } from '../../../app/latest-read';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
 import { removePatient } from '../../../store/patient-changes';
@@ -25,6 +27,8 @@ export class PatientHomePage extends Screen {
   @state() patients: Patient[] = [];
 
   private unsubscribe?: () => void;
+  /** Locked, the list gives way to the lock view, and is read again once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.loadPatients());
   /** A read overtaken by a later read or write cannot put an older list back on screen. */
   private readonly reads = new LatestRead<Patient[]>(this, (patients) => (this.patients = patients));
 
@@ -43,6 +47,10 @@ export class PatientHomePage extends Screen {
   /** An unreadable file leaves the list as it was shown. */
   loadPatients(): Promise<void> {
     return this.reads.run(() => this.services.store.readPatients());
+  }
+
+  goToPrivacy(): void {
+    void this.services.nav.push(Pages.Privacy, {});
   }
 
   goToPatientForm(): void {
@@ -69,24 +77,28 @@ export class PatientHomePage extends Screen {
     return html`${screenHeader(this, {
         title: 'Patients',
         menuIcon: 'folder_shared',
-        end: [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })}
-      <ion-content>
-        <ion-list>
-          ${newestFirst(this.patients).map(
-            (patient) =>
-              html`<ion-item
-                class="patient"
-                button
-                detail="false"
-                ${longPress(() => this.showOptions(patient.id))}
-                @click=${() => this.goToPatientDetail(patient.id)}
-              >
-                <ion-label>${displayName(patient)}</ion-label>
-              </ion-item>`,
-          )}
-        </ion-list>
-      </ion-content>`;
+        end: [
+          { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
+          { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
+        ],
+      })} <ion-content> ${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()} </ion-content>`;
+  }
+
+  private list() {
+    return html`<ion-list>
+      ${newestFirst(this.patients).map(
+        (patient) =>
+          html`<ion-item
+            class="patient"
+            button
+            detail="false"
+            ${longPress(() => this.showOptions(patient.id))}
+            @click=${() => this.goToPatientDetail(patient.id)}
+          >
+            <ion-label>${displayName(patient)}</ion-label>
+          </ion-item>`,
+      )}
+    </ion-list>`;
   }
 }
 
