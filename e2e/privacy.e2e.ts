@@ -107,6 +107,32 @@ describe('the protected patient file', () => {
     await phone.context.close();
   });
 
+  it('derives the key offline, its worker and WebAssembly served by the service worker under the app’s policy', async () => {
+    const phone = await openPhone(browser);
+    const { page, context } = phone;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+    await page.waitForFunction(async () => {
+      const keys = await caches.keys();
+      const cache = keys.length ? await caches.open(keys[0]) : undefined;
+      return (await cache?.keys())?.some((request) => /key-derivation\.worker-[\w-]+\.js$/.test(request.url)) ?? false;
+    });
+    await context.setOffline(true);
+    await reload(page);
+    await chooseMenuEntry(page, 'Patients');
+    await protectFile(page, 'offline');
+    await reload(page);
+    await chooseMenuEntry(page, 'Patients');
+    await unlock(page, password);
+    await lockView(page).waitFor({ state: 'detached' });
+    // The derivation ran in the worker: the page never had to load it to run it in place.
+    const inPlace = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('kdf-compute')),
+    );
+    expect(inPlace).toBe(false);
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
+
   it('locks by itself after 5 minutes without a touch (the test moves the clock)', async () => {
     const context = await phoneContext();
     await context.clock.install();
