@@ -238,6 +238,33 @@ describe('FileVault', () => {
     expect(device.data.get('patients')).toEqual(sealed);
   });
 
+  it('a tab whose key no longer fits the file (protection removed and turned on again elsewhere) locks itself', async () => {
+    const device = plainDevice();
+    const first = tab(device);
+    await first.refresh();
+    await first.protect(password);
+    const second = tab(device);
+    await second.refresh();
+    await second.unlock('password', password);
+    await first.unprotect(password);
+    // Plain again: the second tab reads the plain file as it is, holding no key any more.
+    expect(await second.kv.getMany(['patients'])).toEqual([patients]);
+    await first.protect('un tout autre mot de passe');
+    await expect(second.kv.getMany(['patients'])).rejects.toBeInstanceOf(VaultLockedError);
+    await expect(second.kv.setMany([['patients', []]])).rejects.toBeInstanceOf(VaultLockedError);
+    await expect.poll(() => second.state).toBe('locked');
+  });
+
+  it('never writes in the clear over a file it has not read yet', async () => {
+    const device = plainDevice();
+    const first = tab(device);
+    await first.refresh();
+    await first.protect(password);
+    const fresh = new VaultKeyValueStore(device);
+    await expect(fresh.setMany([['patients', patients]])).rejects.toBeInstanceOf(VaultLockedError);
+    expect(Array.isArray(device.data.get('patients'))).toBe(false);
+  });
+
   it('locks and unlocks every open tab, and a tab learns when the protection goes on or off', async () => {
     const device = plainDevice();
     const name = `vault-test-${Math.random()}`;

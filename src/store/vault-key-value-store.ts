@@ -82,9 +82,11 @@ export async function openEntries(keys: VaultKeys, names: string[], values: unkn
 export class VaultKeyValueStore implements ManyKeyValueStore {
   /** The data key while unlocked. */
   keys: VaultKeys | undefined;
-  /** Called when a read finds that the keys held no longer fit the file (protection removed or renewed elsewhere). */
+  /** Called when a read finds the file otherwise than the keys held say (protection turned on, off or renewed elsewhere). */
   onStale: () => void = () => undefined;
   private header: VaultHeader | undefined;
+  /** Whether the last read found a protected file: nothing is then ever written in the clear. */
+  private protectedFile = false;
   private read = false;
 
   constructor(readonly inner: ManyKeyValueStore) {}
@@ -96,23 +98,29 @@ export class VaultKeyValueStore implements ManyKeyValueStore {
     this.read = true;
     const file = values[asked.indexOf(fileKey)];
     const shown = values.slice(0, names.length);
-    if (!isProtectedFile(file)) {
+    this.protectedFile = isProtectedFile(file);
+    if (!this.protectedFile) {
       this.header = undefined;
       if (this.keys) this.stale();
       return shown;
     }
     const sealed = readSealedFile(file);
+    this.header = sealed?.vault;
     if (!sealed) throw new DamagedVaultError();
     if (this.keys && sealed.vault.keyId !== this.keys.header.keyId) this.stale();
-    if (!this.keys) throw new VaultLockedError();
-    this.header = sealed.vault;
+    if (!this.keys) {
+      // This tab may still take the file for plain (turned on elsewhere, the message not arrived yet).
+      this.onStale();
+      throw new VaultLockedError();
+    }
     return openEntries(this.keys, names, shown);
   }
 
   async setMany(entries: [string, unknown][]): Promise<void> {
     // A write that no read came before (none does in the store, but nothing may go out plain by mistake).
     if (!this.read) await this.getMany([fileKey]);
-    if (!this.header) return this.inner.setMany(entries);
+    if (!this.protectedFile) return this.inner.setMany(entries);
+    if (!this.header) throw new DamagedVaultError();
     if (!this.keys) throw new VaultLockedError();
     return this.inner.setMany(await sealEntries(this.keys, this.header, entries));
   }
@@ -120,6 +128,7 @@ export class VaultKeyValueStore implements ManyKeyValueStore {
   /** After the protection was turned on or off here: the header now in place. */
   adopt(header: VaultHeader | undefined): void {
     this.header = header;
+    this.protectedFile = header !== undefined;
     this.read = true;
   }
 
