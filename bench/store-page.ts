@@ -81,7 +81,14 @@ const types = measureTypeOrder;
 export function makeMeasure(n: number): Measure {
   const type = types[n % types.length];
   const time = new Date(Date.UTC(2020, 0, 1) + n * 3_600_000).toISOString();
-  const measure: Measure = { id: measureId(type, time), type, time, results: results(type, n) };
+  const measure: Measure = {
+    id: measureId(type, time),
+    type,
+    time,
+    results: results(type, n),
+    uuid: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    updated_at: time,
+  };
   if (n % 3 === 0) measure.comment = `Réévaluation après traitement, ${n % 7} jours.\nÀ revoir en consultation.`;
   return measure;
 }
@@ -91,6 +98,7 @@ export function makeFile(patientCount: number, measuresEach: number): Patient[] 
     const created = new Date(Date.UTC(2019, 0, 1) + p * 86_400_000).toISOString();
     return {
       id: p + 1,
+      uuid: `00000000-0000-4000-9000-${String(p).padStart(12, '0')}`,
       lastname: `Nom${p}`,
       firstname: `Prénom${p}`,
       gender: p % 2 ? 'f' : 'm',
@@ -138,6 +146,8 @@ export async function seed(patientCount: number, measuresEach: number): Promise<
   const tx = db.transaction(storeName, 'readwrite');
   tx.objectStore(storeName).put(makeFile(patientCount, measuresEach), patientsKey);
   tx.objectStore(storeName).put(patientCount + 1, 'patientNextId');
+  tx.objectStore(storeName).put([], 'patientDeletions');
+  tx.objectStore(storeName).put(2, 'patientSchemaVersion');
   await done(tx);
   return patientCount;
 }
@@ -148,7 +158,7 @@ const store = new PatientStore(new IdbKeyValueStore());
 export async function appendThroughStore(patientId: number, n: number): Promise<number> {
   const measure = makeMeasure(n);
   const start = performance.now();
-  await store.updatePatients(appendMeasure(patientId, measure));
+  await store.update(appendMeasure(patientId, measure));
   return performance.now() - start;
 }
 

@@ -3,22 +3,15 @@
  * It uses the app's own vault, key derivation and change functions, so what is timed is what the app runs.
  */
 import { argon2id } from 'hash-wasm';
-import type { Patient } from '../src/domain/patient';
 import { computeKey } from '../src/store/kdf-compute';
 import { argon2idDefaults } from '../src/store/key-derivation';
 import { appendMeasure } from '../src/store/patient-changes';
-import { IdbKeyValueStore } from '../src/store/patient-store';
+import { IdbKeyValueStore, PatientStore } from '../src/store/patient-store';
 import { createVault, openVault, type VaultHeader } from '../src/store/vault';
-import {
-  protectedKeys,
-  sealEntries,
-  VaultKeyValueStore,
-  type ManyKeyValueStore,
-} from '../src/store/vault-key-value-store';
+import { sealEntries, VaultKeyValueStore } from '../src/store/vault-key-value-store';
 import { makeFile, makeMeasure } from './store-page';
 
 const password = 'cheval-orange-piano-brique';
-const fileKeys = ['patients', 'patientNextId', ...protectedKeys.slice(1)];
 
 // Two databases of the app's origin: one holds the file in the clear, the other encrypted; the same file in both.
 const plainKv = new IdbKeyValueStore('aurevia-bench-plain');
@@ -41,18 +34,20 @@ export async function seed(patientCount: number, measuresEach: number): Promise<
   vaultKv.keys = keys;
 }
 
-/** One measure appended as the store does it under its lock: every key read at once, the change, one write. */
-async function append(kv: ManyKeyValueStore, patientId: number, n: number): Promise<number> {
+// The app's own store over each: the plain one straight on IndexedDB, the other through the vault.
+const plainStore = new PatientStore(plainKv);
+const sealedStore = new PatientStore(vaultKv);
+
+/** One measure appended as the measure form does it: one locked update of the store. */
+async function append(store: PatientStore, patientId: number, n: number): Promise<number> {
   const measure = makeMeasure(n);
   const start = performance.now();
-  const values = await kv.getMany(fileKeys);
-  const patients = appendMeasure(patientId, measure)(values[0] as Patient[]);
-  await kv.setMany([['patients', patients]]);
+  await store.update(appendMeasure(patientId, measure));
   return performance.now() - start;
 }
 
-export const appendEncrypted = (patientId: number, n: number) => append(vaultKv, patientId, n);
-export const appendPlain = (patientId: number, n: number) => append(plainKv, patientId, n);
+export const appendEncrypted = (patientId: number, n: number) => append(sealedStore, patientId, n);
+export const appendPlain = (patientId: number, n: number) => append(plainStore, patientId, n);
 
 /**
  * Unlocking as the lock view does it, the derivation run on this thread (the app runs it in a worker; here the

@@ -312,42 +312,49 @@ export async function settled(page: Page, frames = 3): Promise<void> {
 
 export interface StoredPatient {
   id: number;
+  uuid?: string;
   firstname?: string;
   lastname?: string;
-  measures?: { id: string; type?: string; comment?: string; results?: unknown }[];
+  measures?: { id: string; uuid?: string; updated_at?: string; type?: string; comment?: string; results?: unknown }[];
 }
 
-/** The patient file as the app's database holds it. */
-export function storedPatients(page: Page): Promise<StoredPatient[]> {
+/** What the app's database holds under the key (undefined when absent). */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<StoredPatient[]>((resolve, reject) => {
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('aurevia');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('keyval').objectStore('keyval').get('patients');
+          const request = open.result.transaction('keyval').objectStore('keyval').get(key);
           request.onsuccess = () => {
             open.result.close();
-            resolve(request.result ?? []);
+            resolve(request.result);
           };
           request.onerror = () => reject(request.error);
         };
       }),
+    key,
   );
 }
 
-/** Writes the patient file straight into the app's database, as an earlier session would have left it. */
-export async function seedPatients(page: Page, patients: unknown[], nextId: number): Promise<void> {
+/** The patient file as the app's database holds it. */
+export async function storedPatients(page: Page): Promise<StoredPatient[]> {
+  return ((await storedValue(page, 'patients')) as StoredPatient[] | undefined) ?? [];
+}
+
+/** Writes keys straight into the app's database, as an earlier session (or an earlier version) left them. */
+export async function seedKeys(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ({ patients, nextId }) =>
+    (entries) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('aurevia');
         open.onupgradeneeded = () => open.result.createObjectStore('keyval');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const transaction = open.result.transaction('keyval', 'readwrite');
-          transaction.objectStore('keyval').put(patients, 'patients');
-          transaction.objectStore('keyval').put(nextId, 'patientNextId');
+          for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyval').put(value, key);
           transaction.oncomplete = () => {
             open.result.close();
             resolve();
@@ -355,8 +362,13 @@ export async function seedPatients(page: Page, patients: unknown[], nextId: numb
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    { patients, nextId },
+    entries,
   );
+}
+
+/** Writes the patient file straight into the app's database, in the form an earlier version left it. */
+export function seedPatients(page: Page, patients: unknown[], nextId: number): Promise<void> {
+  return seedKeys(page, { patients, patientNextId: nextId });
 }
 
 /**

@@ -81,8 +81,8 @@ describe('patient screens', () => {
     await expect(topScreen(page).getByRole('radio', { name: 'Femme' }).isChecked()).resolves.toBe(true);
     await typeInto(page, 'Nom', 'Martin-Durand');
     await tapToScreen(page, button(page, 'Enregistrer'), 'patient-detail-page');
-    // The detail shows what it loaded when opened; the list, told of the save, shows the new name.
-    await expect.poll(() => title(page)).toBe('Jeanne Martin');
+    // The detail and the list follow the file: both show the new name.
+    await expect.poll(() => title(page)).toBe('Jeanne Martin-Durand');
     await goBack(page, 'patient-home-page');
     await expect.poll(() => patientRows(page).allInnerTexts()).toEqual(['Jeanne Martin-Durand']);
     await expect(selectedEntry(page).innerText()).resolves.toContain('Patients');

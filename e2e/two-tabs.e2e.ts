@@ -37,9 +37,10 @@ afterAll(async () => {
 
 type InPage = {
   aureviaStore: {
-    readPatients(): Promise<{ id: number; measures?: { id: string }[] }[]>;
-    addPatient(id: number): Promise<unknown>;
-    addMeasures(patientId: number, tab: string, count: number): Promise<void>;
+    readPatients(): Promise<{ id: number; uuid: string; measures?: { id: string; uuid: string }[] }[]>;
+    changesSeen(): number;
+    addPatient(lastname: string): Promise<{ id: number }>;
+    addMeasures(patientId: number, tab: string, count: number, awaiting: boolean): Promise<void>;
   };
 };
 
@@ -51,23 +52,32 @@ async function tab(context: Awaited<ReturnType<Browser['newContext']>>): Promise
 }
 
 describe('the patient file in two tabs', () => {
-  it('loses nothing when both tabs append at the same time', async () => {
+  it.each([
+    ['a change that runs at once', false],
+    ['a change that awaits between its read and its write', true],
+  ])('loses nothing when both tabs append at the same time, with %s', async (_name, awaiting) => {
     // The store is injected as a script of the app's origin: only this test context waives the page's CSP.
     const context = await browser.newContext({ bypassCSP: true });
     const [a, b] = [await tab(context), await tab(context)];
-    await a.evaluate(() => (window as unknown as InPage).aureviaStore.addPatient(1));
+    await a.evaluate(() => (window as unknown as InPage).aureviaStore.addPatient('Patient 1'));
     await Promise.all([
-      a.evaluate(() => (window as unknown as InPage).aureviaStore.addMeasures(1, 'a', 40)),
-      b.evaluate(() => (window as unknown as InPage).aureviaStore.addMeasures(1, 'b', 40)),
+      a.evaluate((awaiting) => (window as unknown as InPage).aureviaStore.addMeasures(1, 'a', 40, awaiting), awaiting),
+      b.evaluate((awaiting) => (window as unknown as InPage).aureviaStore.addMeasures(1, 'b', 40, awaiting), awaiting),
       b.evaluate(async () => {
-        for (let id = 2; id <= 6; id++) await (window as unknown as InPage).aureviaStore.addPatient(id);
+        for (let n = 2; n <= 6; n++) await (window as unknown as InPage).aureviaStore.addPatient(`Patient ${n}`);
       }),
     ]);
     const patients = await a.evaluate(() => (window as unknown as InPage).aureviaStore.readPatients());
+    // The counter and the list move together: every id is handed out once, in order.
     expect(patients.map((p) => p.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(new Set(patients.map((p) => p.uuid)).size).toBe(6);
     const ids = patients[0].measures?.map((m) => m.id) ?? [];
     expect(ids).toHaveLength(80);
     expect(new Set(ids).size).toBe(80);
+    // Each tab hears the other's writes: tab a wrote 41 times itself and was told of tab b's 45 as well.
+    await expect
+      .poll(() => a.evaluate(() => (window as unknown as InPage).aureviaStore.changesSeen()))
+      .toBeGreaterThanOrEqual(41 + 45);
     await context.close();
   });
 });

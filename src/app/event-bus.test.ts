@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from './event-bus';
 import type { Measure, Patient } from '../domain/patient';
 
-const patient: Patient = { id: 1, created_at: 'c', updated_at: 'u' };
-const measure: Measure = { id: 'dn4_1', type: 'dn4', time: 't', results: { score: 4 } };
+const patient: Patient = { id: 1, uuid: 'p-1', created_at: 'c', updated_at: 'u' };
+const measure: Measure = { id: 'dn4_1', uuid: 'm-1', updated_at: 't', type: 'dn4', time: 't', results: { score: 4 } };
+const saved = { patient, measure };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -15,7 +16,6 @@ describe('EventBus', () => {
     const seen: string[] = [];
     bus.subscribe('result:saved', (saved) => seen.push(`a:${saved.measure.id}`));
     bus.subscribe('result:saved', (saved) => seen.push(`b:${saved.patient.id}`));
-    bus.subscribe('reload:patients', () => seen.push('other topic'));
     bus.publish('result:saved', { patient, measure });
     expect(seen).toEqual(['a:dn4_1', 'b:1']);
   });
@@ -24,12 +24,12 @@ describe('EventBus', () => {
     const bus = new EventBus();
     const first = vi.fn();
     const second = vi.fn();
-    const unsubscribeFirst = bus.subscribe('reload:patients', first);
-    bus.subscribe('reload:patients', second);
-    bus.publish('reload:patients');
+    const unsubscribeFirst = bus.subscribe('result:saved', first);
+    bus.subscribe('result:saved', second);
+    bus.publish('result:saved', saved);
     unsubscribeFirst();
     unsubscribeFirst();
-    bus.publish('reload:patients');
+    bus.publish('result:saved', saved);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(2);
   });
@@ -37,10 +37,10 @@ describe('EventBus', () => {
   it('lets a handler unsubscribe while the topic is being published', () => {
     const bus = new EventBus();
     const later = vi.fn();
-    const unsubscribe = bus.subscribe('reload:patients', () => unsubscribe());
-    bus.subscribe('reload:patients', later);
-    bus.publish('reload:patients');
-    bus.publish('reload:patients');
+    const unsubscribe = bus.subscribe('result:saved', () => unsubscribe());
+    bus.subscribe('result:saved', later);
+    bus.publish('result:saved', saved);
+    bus.publish('result:saved', saved);
     expect(later).toHaveBeenCalledTimes(2);
   });
 
@@ -50,11 +50,11 @@ describe('EventBus', () => {
     const bus = new EventBus();
     const failure = new Error('handler failed');
     const after = vi.fn();
-    bus.subscribe('reload:patients', () => {
+    bus.subscribe('result:saved', () => {
       throw failure;
     });
-    bus.subscribe('reload:patients', after);
-    expect(() => bus.publish('reload:patients')).not.toThrow();
+    bus.subscribe('result:saved', after);
+    expect(() => bus.publish('result:saved', saved)).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
     expect(raised).toHaveLength(1);
     expect(raised[0]).toThrow(failure);

@@ -5,8 +5,8 @@ export interface ResultSaved {
   measure: Measure;
 }
 
+/** Changes of the patient file are told by the store itself (PatientStore.subscribe); the bus carries the rest. */
 export interface Topics {
-  'reload:patients': undefined;
   'result:saved': ResultSaved;
 }
 
@@ -14,12 +14,11 @@ export type Topic = keyof Topics;
 type Handler<K extends Topic> = (payload: Topics[K]) => void;
 
 /**
- * In-process bus with the app's two topics. Publishing runs every current handler synchronously,
+ * In-process bus with the app's topics. Publishing runs every current handler synchronously,
  * before the publisher goes on; a handler that throws does not keep the others from running.
  */
 export class EventBus {
   private handlers: { [K in Topic]: Set<Handler<K>> } = {
-    'reload:patients': new Set(),
     'result:saved': new Set(),
   };
 

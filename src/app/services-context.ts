@@ -3,6 +3,7 @@ import type { ActionSheet } from '../platform/action-sheet';
 import type { AppActivity } from '../platform/app-activity';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
+import type { FileShare } from '../platform/file-share';
 import type { Geolocation } from '../platform/geolocation';
 import type { MapViews } from '../platform/map-view';
 import type { PlatformInfo } from '../platform/platform-ready';
@@ -39,6 +40,8 @@ export interface AppServices {
   toast: Toast;
   actionSheet: ActionSheet;
   shareSheet: ShareSheet;
+  /** Hands a file made by a format to the share sheet, or downloads it. */
+  fileShare: FileShare;
   platform: PlatformInfo;
   backKey: BackKey;
   mapViews: MapViews;

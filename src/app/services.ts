@@ -3,6 +3,7 @@ import { IonicActionSheet } from '../platform/action-sheet';
 import { WebAppActivity } from '../platform/app-activity';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { NativeFileShare, WebFileShare } from '../platform/file-share';
 import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
 import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
 import { LazyLeafletMapViews } from '../platform/map-view';
@@ -17,6 +18,7 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { deviceFileLock } from '../store/file-lock';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
@@ -27,11 +29,14 @@ import type { AppServices } from './services-context';
 
 export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
-  const kv = new IdbKeyValueStore();
-  const vault = new FileVault(new VaultKeyValueStore(kv));
-  const store = new PatientStore(kv);
+  // The vault sits between the store and the device's store, and both take the one lock on the file.
+  const lock = deviceFileLock();
+  const kv = new VaultKeyValueStore(new IdbKeyValueStore());
+  const vault = new FileVault(kv, { lock });
+  const store = new PatientStore(kv, { lock });
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
   const assets = new FetchAssetReader();
+  const toast = new IonicToast();
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -51,9 +56,10 @@ export function createServices(): AppServices {
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),
     splashScreen: native ? new NativeSplashScreen() : new WebSplashScreen(),
-    toast: new IonicToast(),
+    toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
+    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),

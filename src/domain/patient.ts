@@ -2,8 +2,15 @@ import type { MeasureTypeKey } from './measure-types';
 
 /** One saved evaluation result, attached to exactly one patient. */
 export interface Measure {
-  /** "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). */
+  /**
+   * "{type}_{seconds}": the type key and the measure's time in whole seconds since 1970 (UTC). Two measures of one
+   * type saved in the same second share it, so it names a measure for people (and the export), never for changes.
+   */
   id?: string;
+  /** The measure's own identity (crypto.randomUUID), the same on every device the file travels to. */
+  uuid: string;
+  /** When the measure last changed (creation, comment), as an ISO 8601 UTC time stamp. */
+  updated_at: string;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
@@ -13,7 +20,10 @@ export interface Measure {
 
 /** One patient of the file. Identity fields are kept as typed; only id and the time stamps are always there. */
 export interface Patient {
+  /** Per-device number, from the counter; the screens name a patient by it. */
   id: number;
+  /** The patient's own identity (crypto.randomUUID), the same on every device the file travels to. */
+  uuid: string;
   lastname?: string;
   firstname?: string;
   gender?: 'm' | 'f';
@@ -27,6 +37,23 @@ export interface Patient {
   created_at: string;
   updated_at: string;
   measures?: Measure[];
+}
+
+/** The identity fields a person types in the patient form. */
+export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'updated_at' | 'measures'>;
+
+/**
+ * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge
+ * with an older copy of the file cannot bring the record back.
+ */
+export interface DeletionMark {
+  uuid: string;
+  deleted_at: string;
+}
+
+/** A fresh identity for a patient or a measure. */
+export function newUuid(): string {
+  return crypto.randomUUID();
 }
 
 /** First name, a blank and last name, trimmed; an absent part counts as empty. */

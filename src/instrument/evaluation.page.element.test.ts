@@ -33,6 +33,7 @@ const stamp = '2024-03-05T08:07:09.123Z';
 
 const patient = (fields: Partial<Patient> = {}): Patient => ({
   id: 4,
+  uuid: 'patient-4',
   firstname: 'Jeanne',
   lastname: 'Martin',
   created_at: stamp,
@@ -42,6 +43,8 @@ const patient = (fields: Partial<Patient> = {}): Patient => ({
 
 const measure = (fields: Partial<Measure> = {}): Measure => ({
   id: 'dn4_1709626029',
+  uuid: 'measure-dn4',
+  updated_at: stamp,
   type: 'dn4',
   time: stamp,
   results: { score: 3 },
@@ -141,7 +144,12 @@ describe('the record given to the measure form', () => {
 
   it.each<[string, boolean, 'save' | 'comment' | undefined, TimedResult['editingParams']]>([
     ['a comment before any save', false, 'comment', undefined],
-    ['a comment once saved', true, 'comment', { patientId: 4, measureId: 'dn4_1709626029' }],
+    [
+      'a comment once saved',
+      true,
+      'comment',
+      { patientId: 4, measureId: 'dn4_1709626029', measureUuid: 'measure-dn4' },
+    ],
     ['a save once saved', true, 'save', undefined],
     ['the default step once saved', true, undefined, undefined],
   ])('%s', async (_name, isSaved, step, editingParams) => {
@@ -163,7 +171,7 @@ describe('the record given to the measure form', () => {
     tapAction(page, 'Editer le commentaire');
     expect(pushed(services)?.params).toMatchObject({
       step: 'comment',
-      editingParams: { patientId: 4, measureId: 'dn4_1709626029' },
+      editingParams: { patientId: 4, measureId: 'dn4_1709626029', measureUuid: 'measure-dn4' },
     });
   });
 

@@ -60,9 +60,9 @@ export abstract class EvaluationPage extends Screen {
       step,
     };
     const patient = this.currentPatient;
-    const measureId = this.currentMeasure?.id;
-    if (step === 'comment' && patient && measureId !== undefined) {
-      timed.editingParams = { patientId: patient.id, measureId };
+    const measure = this.currentMeasure;
+    if (step === 'comment' && patient && measure?.id !== undefined) {
+      timed.editingParams = { patientId: patient.id, measureId: measure.id, measureUuid: measure.uuid };
     }
     return timed;
   }

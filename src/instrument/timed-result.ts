@@ -7,10 +7,14 @@ export type SavableResult<R extends object = object> = {
   results: R;
 };
 
-/** The stored measure a comment edits: the patient it belongs to and its id within that patient's measures. */
+/**
+ * The stored measure a comment edits: the patient it belongs to, and the measure's uuid (its `id` is given too, but
+ * another measure of the same type and second may share it).
+ */
 export type EditingParams = {
   patientId: number;
   measureId: string;
+  measureUuid: string;
 };
 
 /**

@@ -1,16 +1,43 @@
+/** Runs one piece of work at a time on the patient file. */
+export interface FileLock {
+  run<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/** What the Web Locks API offers, reduced to the one call used here; tests give their own. */
+export interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+export const patientFileLockName = 'aurevia-patient-file';
+
 /**
- * Runs `task` alone among every tab of the app, under the Web Lock that also serialises the patient file's
- * updates, so that turning the protection on or off never interleaves with a write from another tab. Where Web Locks
- * are missing, tasks of this tab queue one after another.
+ * The Web Lock "aurevia-patient-file", held across every tab of the app: a read-modify-write may await (the
+ * encryption of a protected file does) and still no other tab can write in between.
  */
-export const fileLockName = 'aurevia-patient-file';
+export class WebFileLock implements FileLock {
+  constructor(private readonly locks: LockManagerLike) {}
 
-let queue: Promise<unknown> = Promise.resolve();
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks.request(patientFileLockName, work);
+  }
+}
 
-export function withFileLock<T>(task: () => Promise<T>): Promise<T> {
-  const locks = typeof navigator === 'object' ? navigator.locks : undefined;
-  if (locks) return locks.request(fileLockName, task) as Promise<T>;
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
+/**
+ * Where Web Locks are missing (older WebViews): the work of this tab runs one piece after another. A failed piece
+ * does not stop the ones queued after it.
+ */
+export class QueueFileLock implements FileLock {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work, work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** The Web Lock where the browser has one, else the in-tab queue. */
+export function deviceFileLock(): FileLock {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManagerLike | undefined);
+  return typeof locks?.request === 'function' ? new WebFileLock(locks) : new QueueFileLock();
 }

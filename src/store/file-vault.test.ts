@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileVault, ProtectionChangeError } from './file-vault';
 import { DamagedVaultError } from './vault';
-import { VaultKeyValueStore, VaultLockedError, type ManyKeyValueStore } from './vault-key-value-store';
+import type { KeyValueStore } from './patient-store';
+import { VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
 
 vi.mock('./key-derivation', async (original) => ({
   ...(await original<typeof import('./key-derivation')>()),
@@ -9,7 +10,7 @@ vi.mock('./key-derivation', async (original) => ({
 }));
 
 /** The device's store, in memory: values cloned in and out; `onWrite` may change what reaches it. */
-class Device implements ManyKeyValueStore {
+class Device implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   onWrite: (entries: [string, unknown][]) => [string, unknown][] = (entries) => entries;
   failWrites = false;

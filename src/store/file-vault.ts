@@ -1,4 +1,4 @@
-import { withFileLock } from './file-lock';
+import { deviceFileLock, type FileLock } from './file-lock';
 import { readUnlockAttempts, waitBeforeNextTry, type UnlockAttempts } from './unlock-attempts';
 import { createVault, openVault, rewrapPassword, WrongSecretError, type Secret, type VaultKeys } from './vault';
 import {
@@ -37,6 +37,8 @@ export interface FileVaultOptions {
   channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'close'> | null;
   /** Whether WebCrypto is here (it is missing on a page not served over https). */
   cryptoAvailable?: boolean;
+  /** The lock the store's updates take, so that turning the protection on or off never runs between them. */
+  lock?: FileLock;
 }
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -52,12 +54,14 @@ export class FileVault {
   private readonly now: () => number;
   private readonly channel: FileVaultOptions['channel'];
   private readonly cryptoAvailable: boolean;
+  private readonly fileLock: FileLock;
 
   constructor(
     readonly kv: VaultKeyValueStore,
     options: FileVaultOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.fileLock = options.lock ?? deviceFileLock();
     this.cryptoAvailable = options.cryptoAvailable ?? (typeof crypto === 'object' && crypto.subtle !== undefined);
     this.channel =
       options.channel !== undefined
@@ -96,7 +100,7 @@ export class FileVault {
   async protect(password: string): Promise<string> {
     if (!this.cryptoAvailable) throw new ProtectionChangeError('no WebCrypto');
     const { keys, recoveryCode } = await createVault(password);
-    await withFileLock(async () => {
+    await this.fileLock.run(async () => {
       const names = [...protectedKeys];
       const plain = await this.kv.inner.getMany(names);
       if (isProtectedFile(plain[0])) throw new ProtectionChangeError('already protected');
@@ -161,7 +165,7 @@ export class FileVault {
     const keys = this.kv.keys;
     if (!keys) throw new VaultLockedError();
     const renewed = await rewrapPassword(keys, newPassword);
-    await withFileLock(async () => {
+    await this.fileLock.run(async () => {
       const [file] = await this.kv.inner.getMany([fileKey]);
       const sealed = readSealedFile(file);
       if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
@@ -181,7 +185,7 @@ export class FileVault {
     const opened = await this.tryOpen('password', password);
     if (!opened.ok) return opened;
     const { keys } = opened;
-    await withFileLock(async () => {
+    await this.fileLock.run(async () => {
       const names = [...protectedKeys];
       const stored = await this.kv.inner.getMany(names);
       const sealed = readSealedFile(stored[0]);

@@ -9,22 +9,31 @@ import {
   setMeasureComment,
   type PatientChange,
 } from './patient-changes';
+import type { PatientFile } from './patient-file';
 
 const stamp = '2024-03-05T08:07:09.123Z';
+const at = '2026-12-24T10:00:00.000Z';
 
-function m(id: string, score: number, comment?: string): Measure {
-  const measure: Measure = { id, type: id.split('_')[0], time: stamp, results: { score } };
+function m(uuid: string, id: string, score: number, comment?: string): Measure {
+  const measure: Measure = { id, uuid, updated_at: stamp, type: id.split('_')[0], time: stamp, results: { score } };
   if (comment !== undefined) measure.comment = comment;
   return measure;
 }
 
 function p(id: number, fields: Partial<Patient> = {}): Patient {
-  return { id, lastname: `P${id}`, created_at: stamp, updated_at: stamp, ...fields };
+  return { id, uuid: `patient-${id}`, lastname: `P${id}`, created_at: stamp, updated_at: stamp, ...fields };
 }
 
-/** A frozen file: any change function that writes into its input throws. */
-function frozenFile(): Patient[] {
-  const file = [p(1, { measures: [m('dn4_1', 2), m('dn4_1', 6), m('dnl_1', 3)] }), p(2), p(3, { measures: [] })];
+/** A frozen file: any change function that writes into its input throws. Two measures share the id "dn4_1". */
+function frozenFile(): PatientFile {
+  const file: PatientFile = {
+    patients: [
+      p(1, { measures: [m('first', 'dn4_1', 2), m('second', 'dn4_1', 6), m('third', 'dnl_1', 3)] }),
+      p(2),
+      p(3, { measures: [] }),
+    ],
+    deletions: [{ uuid: 'earlier', deleted_at: stamp }],
+  };
   const freeze = (value: unknown): void => {
     if (typeof value !== 'object' || value === null) return;
     Object.values(value).forEach(freeze);
@@ -34,43 +43,89 @@ function frozenFile(): Patient[] {
   return file;
 }
 
+const withPatients = (f: PatientFile, patients: Patient[]): PatientFile => ({ ...f, patients });
+const earlierMark = { uuid: 'earlier', deleted_at: stamp };
+
 describe('patient changes', () => {
-  const cases: [string, PatientChange, (file: Patient[]) => Patient[]][] = [
-    ['appendPatient adds at the end', appendPatient(p(4)), (f) => [...f, p(4)]],
+  const cases: [string, PatientChange, (file: PatientFile) => PatientFile][] = [
+    ['appendPatient adds at the end', appendPatient(p(4)), (f) => withPatients(f, [...f.patients, p(4)])],
     [
-      'replacePatient replaces in place by id and keeps the stored measures',
-      replacePatient(p(1, { lastname: 'Durand', measures: [] })),
-      (f) => [{ ...p(1, { lastname: 'Durand' }), measures: f[0].measures }, f[1], f[2]],
+      'replacePatient replaces in place by id and keeps the stored measures and uuid',
+      replacePatient(p(1, { lastname: 'Durand', uuid: 'changed on screen', measures: [] })),
+      (f) =>
+        withPatients(f, [
+          { ...p(1, { lastname: 'Durand' }), measures: f.patients[0].measures },
+          ...f.patients.slice(1),
+        ]),
     ],
     [
       'replacePatient does not give measures to a patient that has none',
-      replacePatient(p(2, { firstname: 'Léa', measures: [m('dn4_9', 1)] })),
-      (f) => [f[0], p(2, { firstname: 'Léa' }), f[2]],
+      replacePatient(p(2, { firstname: 'Léa', measures: [m('x', 'dn4_9', 1)] })),
+      (f) => withPatients(f, [f.patients[0], p(2, { firstname: 'Léa' }), f.patients[2]]),
     ],
-    ['removePatient removes by id', removePatient(2), (f) => [f[0], f[2]]],
+    [
+      'removePatient removes by id and marks the patient and each of its measures',
+      removePatient(1, at),
+      (f) => ({
+        patients: [f.patients[1], f.patients[2]],
+        deletions: [
+          earlierMark,
+          ...['patient-1', 'first', 'second', 'third'].map((uuid) => ({ uuid, deleted_at: at })),
+        ],
+      }),
+    ],
+    [
+      'removePatient of a patient without measures marks the patient alone',
+      removePatient(2, at),
+      (f) => ({
+        patients: [f.patients[0], f.patients[2]],
+        deletions: [earlierMark, { uuid: 'patient-2', deleted_at: at }],
+      }),
+    ],
     [
       'appendMeasure appends to the patient’s measures',
-      appendMeasure(1, m('chronodol_5', 1)),
-      (f) => [{ ...f[0], measures: [...f[0].measures!, m('chronodol_5', 1)] }, f[1], f[2]],
+      appendMeasure(1, m('new', 'chronodol_5', 1)),
+      (f) =>
+        withPatients(f, [
+          { ...f.patients[0], measures: [...f.patients[0].measures!, m('new', 'chronodol_5', 1)] },
+          f.patients[1],
+          f.patients[2],
+        ]),
     ],
     [
       'appendMeasure creates the list of a patient without measures',
-      appendMeasure(2, m('chronodol_5', 1)),
-      (f) => [f[0], { ...f[1], measures: [m('chronodol_5', 1)] }, f[2]],
+      appendMeasure(2, m('new', 'chronodol_5', 1)),
+      (f) =>
+        withPatients(f, [f.patients[0], { ...f.patients[1], measures: [m('new', 'chronodol_5', 1)] }, f.patients[2]]),
     ],
     [
-      'setMeasureComment comments the first measure with that id only',
-      setMeasureComment(1, 'dn4_1', 'au réveil\nmieux le soir'),
-      (f) => [
-        { ...f[0], measures: [m('dn4_1', 2, 'au réveil\nmieux le soir'), m('dn4_1', 6), m('dnl_1', 3)] },
-        f[1],
-        f[2],
-      ],
+      'setMeasureComment comments the measure chosen by its uuid, also when another has its id, and stamps it',
+      setMeasureComment(1, 'second', 'au réveil\nmieux le soir', at),
+      (f) =>
+        withPatients(f, [
+          {
+            ...f.patients[0],
+            measures: [
+              m('first', 'dn4_1', 2),
+              { ...m('second', 'dn4_1', 6, 'au réveil\nmieux le soir'), updated_at: at },
+              m('third', 'dnl_1', 3),
+            ],
+          },
+          f.patients[1],
+          f.patients[2],
+        ]),
     ],
     [
-      'removeMeasure removes the first measure with that id only',
-      removeMeasure(1, 'dn4_1'),
-      (f) => [{ ...f[0], measures: [m('dn4_1', 6), m('dnl_1', 3)] }, f[1], f[2]],
+      'removeMeasure removes the measure chosen by its uuid, also when another has its id, and marks it',
+      removeMeasure(1, 'second', at),
+      (f) => ({
+        patients: [
+          { ...f.patients[0], measures: [m('first', 'dn4_1', 2), m('third', 'dnl_1', 3)] },
+          f.patients[1],
+          f.patients[2],
+        ],
+        deletions: [earlierMark, { uuid: 'second', deleted_at: at }],
+      }),
     ],
   ];
 
@@ -82,21 +137,28 @@ describe('patient changes', () => {
 
   it.each<[string, PatientChange]>([
     ['replacePatient of a deleted patient', replacePatient(p(9, { lastname: 'Durand' }))],
-    ['removePatient of a deleted patient', removePatient(9)],
-    ['appendMeasure to a deleted patient', appendMeasure(9, m('dn4_5', 1))],
-    ['setMeasureComment on a deleted patient', setMeasureComment(9, 'dn4_1', 'x')],
-    ['setMeasureComment on a deleted measure', setMeasureComment(1, 'algoplus-scale_1', 'x')],
-    ['setMeasureComment on a patient without measures', setMeasureComment(2, 'dn4_1', 'x')],
-    ['removeMeasure of a deleted measure', removeMeasure(1, 'algoplus-scale_1')],
-    ['removeMeasure on a patient without measures', removeMeasure(2, 'dn4_1')],
-    ['removeMeasure on a deleted patient', removeMeasure(9, 'dn4_1')],
-  ])('%s leaves the file alone', (_name, change) => {
+    ['removePatient of a deleted patient', removePatient(9, at)],
+    ['appendMeasure to a deleted patient', appendMeasure(9, m('new', 'dn4_5', 1))],
+    ['setMeasureComment on a deleted patient', setMeasureComment(9, 'first', 'x', at)],
+    ['setMeasureComment on a deleted measure', setMeasureComment(1, 'gone', 'x', at)],
+    ['setMeasureComment on a patient without measures', setMeasureComment(2, 'first', 'x', at)],
+    ['setMeasureComment on a measure of another patient', setMeasureComment(3, 'first', 'x', at)],
+    ['removeMeasure of a deleted measure', removeMeasure(1, 'gone', at)],
+    ['removeMeasure on a patient without measures', removeMeasure(2, 'first', at)],
+    ['removeMeasure on a deleted patient', removeMeasure(9, 'first', at)],
+  ])('%s leaves the file alone, and leaves no mark', (_name, change) => {
     expect(change(frozenFile())).toEqual(frozenFile());
   });
 
-  it('applies a change to whatever list it is given, not one captured earlier', () => {
-    const change = removeMeasure(1, 'dnl_1');
-    const editedElsewhere = [p(1, { lastname: 'Durand', measures: [m('dnl_1', 3), m('dn4_7', 1)] })];
-    expect(change(editedElsewhere)).toEqual([p(1, { lastname: 'Durand', measures: [m('dn4_7', 1)] })]);
+  it('applies a change to whatever file it is given, not one captured earlier', () => {
+    const change = removeMeasure(1, 'third', at);
+    const editedElsewhere: PatientFile = {
+      patients: [p(1, { lastname: 'Durand', measures: [m('third', 'dnl_1', 3), m('later', 'dn4_7', 1)] })],
+      deletions: [],
+    };
+    expect(change(editedElsewhere)).toEqual({
+      patients: [p(1, { lastname: 'Durand', measures: [m('later', 'dn4_7', 1)] })],
+      deletions: [{ uuid: 'third', deleted_at: at }],
+    });
   });
 });

@@ -1,16 +1,26 @@
-import { createStore, get, getMany, set, setMany, update, type UseStore } from 'idb-keyval';
-import type { Patient } from '../domain/patient';
+import { createStore, getMany, setMany, type UseStore } from 'idb-keyval';
+import { newUuid, nowStamp, type Patient, type PatientFields } from '../domain/patient';
+import { ChangeFeed } from './change-feed';
+import { deviceFileLock, type FileLock } from './file-lock';
+import {
+  counterValue,
+  fileKeys,
+  migrate,
+  nextPatientId,
+  schemaVersion,
+  type MigratedFile,
+  type RawFile,
+} from './migrate';
+import { DamagedPatientFileError, type PatientFile, type SetAsideEntry } from './patient-file';
 
-/** The device's key-value store, reduced to what the patient file needs. */
+export { DamagedPatientFileError } from './patient-file';
+
+/** The device's key-value store, reduced to what the patient file needs: several keys read or written at once. */
 export interface KeyValueStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  /**
-   * Reads the value, passes it to `updater` and writes what it returns, all in one transaction, so that two tabs
-   * cannot lose each other's writes. The updater must be synchronous; if it throws, nothing is written and the
-   * returned promise rejects with its error.
-   */
-  update(key: string, updater: (stored: unknown) => unknown): Promise<void>;
+  /** The values of the keys, in their order, each as one read of one transaction. */
+  getMany(keys: string[]): Promise<unknown[]>;
+  /** Writes every entry in one transaction: all of them are stored, or none. */
+  setMany(entries: [string, unknown][]): Promise<void>;
 }
 
 /** The app's own IndexedDB database "aurevia", object store "keyval", through idb-keyval. */
@@ -27,58 +37,75 @@ export class IdbKeyValueStore implements KeyValueStore {
     return (this.store ??= createStore(this.dbName, this.storeName));
   }
 
-  get(key: string): Promise<unknown> {
-    return get(key, this.use());
-  }
-
-  set(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.use());
-  }
-
-  update(key: string, updater: (stored: unknown) => unknown): Promise<void> {
-    return update(key, updater, this.use());
-  }
-
   getMany(keys: string[]): Promise<unknown[]> {
     return getMany(keys, this.use());
   }
 
-  /** Writes every entry in one transaction: all or none. */
   setMany(entries: [string, unknown][]): Promise<void> {
     return setMany(entries, this.use());
   }
 }
 
-/** Raised when "patients" holds something that is not a list: the file is kept as it is rather than replaced. */
-export class DamagedPatientFileError extends Error {
-  constructor() {
-    super('The stored patient file is not a list; it is left untouched.');
-    this.name = 'DamagedPatientFileError';
-  }
+const rawKeys = ['patients', 'nextId', 'deletions', 'version', 'setAside'] as const;
+
+/** The whole stored file in the store's own terms: the file the screens see, the counter and what was set aside. */
+interface StoredFile extends PatientFile {
+  nextId: unknown;
+  setAside: SetAsideEntry[];
 }
 
-const patientsKey = 'patients';
-const nextIdKey = 'patientNextId';
-
-/** A stored counter as a whole number of 1 or more, or undefined when it is absent, 0 or unreadable. */
-function counterValue(stored: unknown): number | undefined {
-  const n = typeof stored === 'string' && /^\d+$/.test(stored) ? Number(stored) : stored;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 1 ? n : undefined;
+export interface PatientStoreOptions {
+  lock?: FileLock;
+  feed?: ChangeFeed;
+  /** The clock and the identity source of new records; tests fix them. */
+  now?: () => string;
+  newUuid?: () => string;
 }
+
+/** Whether the last read found the file readable, or unreadable (and so kept as it is). */
+export type PatientFileState = 'unread' | 'readable' | 'damaged';
 
 /**
- * The one access to the patient file ("patients", the whole list) and to the identifier counter ("patientNextId").
+ * The one access to the patient file: the patients ("patients"), the identifier counter ("patientNextId"), the
+ * deletion marks ("patientDeletions"), the schema version and the entries set aside as unreadable.
  *
- * Every change is a function of the list as stored at the instant of the write (see `updatePatients`), never a copy
- * loaded earlier by a screen, so edits made elsewhere in the meantime are kept.
+ * Every change runs inside the lock "aurevia-patient-file" (a Web Lock across tabs): the file is read, the change is
+ * applied (it may await) and everything is written in one transaction, so no tab can lose another's write. A file
+ * written by an earlier version is first brought to the current form (migrate), written and read back before it is
+ * trusted. A file that cannot be read at all is never written: every change is refused with DamagedPatientFileError.
+ * After every committed write the subscribers are told, in this tab and in the others.
  */
 export class PatientStore {
-  constructor(private readonly kv: KeyValueStore) {}
+  private readonly lock: FileLock;
+  private readonly feed: ChangeFeed;
+  private readonly now: () => string;
+  private readonly newUuid: () => string;
+  private lastState: PatientFileState = 'unread';
 
-  /** The stored list; the empty list when the key is absent or holds something that is not a list. */
+  constructor(
+    private readonly kv: KeyValueStore,
+    options: PatientStoreOptions = {},
+  ) {
+    this.lock = options.lock ?? deviceFileLock();
+    this.feed = options.feed ?? new ChangeFeed();
+    this.now = options.now ?? nowStamp;
+    this.newUuid = options.newUuid ?? newUuid;
+  }
+
+  /** What the last read found. */
+  get state(): PatientFileState {
+    return this.lastState;
+  }
+
+  /** The file, brought to the current form; rejects with DamagedPatientFileError when it cannot be read. */
+  async readFile(): Promise<PatientFile> {
+    const { patients, deletions } = await this.readStored();
+    return { patients, deletions };
+  }
+
+  /** Every patient; rejects with DamagedPatientFileError when the file cannot be read. */
   async readPatients(): Promise<Patient[]> {
-    const stored = await this.kv.get(patientsKey);
-    return Array.isArray(stored) ? (stored as Patient[]) : [];
+    return (await this.readFile()).patients;
   }
 
   /** The first patient with that id. */
@@ -86,40 +113,114 @@ export class PatientStore {
     return (await this.readPatients()).find((patient) => patient.id === id);
   }
 
+  /** The entries an earlier migration could not read, kept whole. */
+  async readSetAside(): Promise<SetAsideEntry[]> {
+    return (await this.readStored()).setAside;
+  }
+
   /**
-   * Applies `change` to the list as stored and writes the result back, in one transaction. Resolves with the list as
-   * written; rejects when the write fails or when the stored value is not a list, in which case that value is left
-   * as it was (an empty list written over it would erase whatever is left of the file).
+   * Applies `change` to the file as stored at this instant and writes the result in one transaction. Resolves with
+   * the file as written; rejects, writing nothing, when the change throws or the file cannot be read.
    */
+  async update(change: (file: PatientFile) => PatientFile | Promise<PatientFile>): Promise<PatientFile> {
+    const written = await this.commit(async (stored) => {
+      const next = await change({ patients: stored.patients, deletions: stored.deletions });
+      if (!Array.isArray(next?.patients) || !Array.isArray(next?.deletions))
+        throw new TypeError('A change of the patient file must return its patients and deletions as lists.');
+      return { ...stored, patients: next.patients, deletions: next.deletions };
+    });
+    return { patients: written.patients, deletions: written.deletions };
+  }
+
+  /** A change of the patients' list alone. */
   async updatePatients(change: (patients: Patient[]) => Patient[]): Promise<Patient[]> {
-    let written: Patient[] | undefined;
-    await this.kv.update(patientsKey, (stored) => {
-      if (stored !== undefined && !Array.isArray(stored)) throw new DamagedPatientFileError();
-      const next = change((stored as Patient[] | undefined) ?? []);
-      if (!Array.isArray(next)) throw new TypeError('A change of the patient file must return a list.');
-      written = next;
+    return (await this.update((file) => ({ ...file, patients: change(file.patients) }))).patients;
+  }
+
+  /**
+   * Creates a patient with the next id of the counter, appended to the list; the counter and the list are written
+   * in the same transaction, so an id can neither be handed out twice nor skipped by a failed write.
+   */
+  async addPatient(fields: PatientFields): Promise<Patient> {
+    let added: Patient | undefined;
+    await this.commit((stored) => {
+      const id = nextPatientId(stored.nextId, stored.patients);
+      const stamp = this.now();
+      const patient = { id, ...fields, created_at: stamp, updated_at: stamp, uuid: this.newUuid() } as Patient;
+      added = patient;
+      return { ...stored, patients: [...stored.patients, patient], nextId: id + 1 };
+    });
+    return added as Patient;
+  }
+
+  /** Called after every committed write, of this tab or of another; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    return this.feed.subscribe(listener);
+  }
+
+  /** A read outside the lock: one transaction is a consistent view; a file still in the earlier form is migrated. */
+  private async readStored(): Promise<StoredFile> {
+    const raw = await this.readAll();
+    const migrated = this.migrateOrMark(raw);
+    if (!migrated.changed) return migrated;
+    return this.lock.run(() => this.migrated());
+  }
+
+  private migrateOrMark(raw: RawFile): MigratedFile {
+    try {
+      const migrated = migrate(raw, { now: this.now(), newUuid: this.newUuid });
+      this.lastState = 'readable';
+      return migrated;
+    } catch (error) {
+      if (error instanceof DamagedPatientFileError) this.lastState = 'damaged';
+      throw error;
+    }
+  }
+
+  /**
+   * Inside the lock: the file in the current form. An earlier form is migrated, written in one transaction and read
+   * back; only a read-back that needs nothing more is trusted.
+   */
+  private async migrated(): Promise<StoredFile> {
+    const migrated = this.migrateOrMark(await this.readAll());
+    if (!migrated.changed) return migrated;
+    await this.writeAll(migrated);
+    const readBack = this.migrateOrMark(await this.readAll());
+    if (readBack.changed || readBack.patients.length !== migrated.patients.length)
+      throw new Error('The migrated patient file did not read back as written.');
+    this.feed.changed();
+    return readBack;
+  }
+
+  private async commit(change: (stored: StoredFile) => StoredFile | Promise<StoredFile>): Promise<StoredFile> {
+    const written = await this.lock.run(async () => {
+      const stored = await this.migrated();
+      const next = await change(stored);
+      await this.writeAll(next, stored);
       return next;
     });
-    return written as Patient[];
+    this.feed.changed();
+    return written;
   }
 
-  /**
-   * The id for the next patient: the stored counter (absent or 0 counts as 1), but never an id already in the list,
-   * so a counter that was lost or that lags behind the list cannot hand out an id in use.
-   */
-  async readNextId(): Promise<number> {
-    const [stored, patients] = await Promise.all([this.kv.get(nextIdKey), this.readPatients()]);
-    let next = counterValue(stored) ?? 1;
-    for (const patient of patients) {
-      const id = Number(patient?.id);
-      if (Number.isSafeInteger(id) && id >= next) next = id + 1;
+  /** The one read of the stored file. */
+  private async readAll(): Promise<RawFile> {
+    const values = await this.kv.getMany(rawKeys.map((key) => fileKeys[key]));
+    return Object.fromEntries(rawKeys.map((key, i) => [key, values[i]])) as unknown as RawFile;
+  }
+
+  /** The one write of the stored file, in one transaction; the counter only when it moved, and only upwards. */
+  private async writeAll(next: StoredFile, before?: StoredFile): Promise<void> {
+    const entries: [string, unknown][] = [
+      [fileKeys.patients, next.patients],
+      [fileKeys.deletions, next.deletions],
+      [fileKeys.version, schemaVersion],
+    ];
+    if (!before || next.setAside !== before.setAside) entries.push([fileKeys.setAside, next.setAside]);
+    if (before && next.nextId !== before.nextId) {
+      const counter = Math.max(counterValue(before.nextId) ?? 1, counterValue(next.nextId) ?? 1);
+      entries.push([fileKeys.nextId, counter]);
     }
-    return next;
-  }
-
-  /** Stores the counter; it only grows, so a lower value (a stale tab, say) leaves the stored one in place. */
-  async writeNextId(n: number): Promise<void> {
-    if (!Number.isSafeInteger(n) || n < 1) throw new RangeError(`Not a patient id counter: ${n}`);
-    await this.kv.update(nextIdKey, (stored) => Math.max(counterValue(stored) ?? 1, n));
+    await this.kv.setMany(entries);
   }
 }

@@ -8,18 +8,12 @@ import {
   type VaultHeader,
   type VaultKeys,
 } from './vault';
+import { fileKeys, schemaVersion } from './migrate';
+import type { KeyValueStore } from './patient-store';
 
-/** The key-value store as the patient file uses it: whole sets of keys read and written at once. */
-export interface ManyKeyValueStore {
-  getMany(keys: string[]): Promise<unknown[]>;
-  setMany(entries: [string, unknown][]): Promise<void>;
-}
-
-export const fileKey = 'patients';
+export const fileKey = fileKeys.patients;
 /** The keys that hold patient data, encrypted once the file is protected; the counter and version stay plain. */
-export const protectedKeys: readonly string[] = [fileKey, 'patientDeletions', 'patientSetAside'];
-/** The schema version the encrypted values are written under (their additional data). */
-export const fileSchemaVersion = 2;
+export const protectedKeys: readonly string[] = [fileKey, fileKeys.deletions, fileKeys.setAside];
 
 /** "patients" once protected: the header beside the encrypted list, one record that is not a list. */
 export interface SealedFile extends SealedValue {
@@ -50,7 +44,7 @@ export async function sealEntries(
   return Promise.all(
     entries.map(async ([key, value]): Promise<[string, unknown]> => {
       if (!protectedKeys.includes(key)) return [key, value];
-      const sealed = await sealValue(keys.dataKey, key, value, fileSchemaVersion);
+      const sealed = await sealValue(keys.dataKey, key, value, schemaVersion);
       return [key, key === fileKey ? ({ vault: header, ...sealed } satisfies SealedFile) : sealed];
     }),
   );
@@ -79,7 +73,7 @@ export async function openEntries(keys: VaultKeys, names: string[], values: unkn
  * overwrite the file. A write always carries the header as last read, so that a password changed in another tab
  * is kept. The store reads before it writes, under its lock, so the header read is the one in place.
  */
-export class VaultKeyValueStore implements ManyKeyValueStore {
+export class VaultKeyValueStore implements KeyValueStore {
   /** The data key while unlocked. */
   keys: VaultKeys | undefined;
   /** Called when a read finds the file otherwise than the keys held say (protection turned on, off or renewed elsewhere). */
@@ -89,7 +83,7 @@ export class VaultKeyValueStore implements ManyKeyValueStore {
   private protectedFile = false;
   private read = false;
 
-  constructor(readonly inner: ManyKeyValueStore) {}
+  constructor(readonly inner: KeyValueStore) {}
 
   async getMany(names: string[]): Promise<unknown[]> {
     const withFile = names.includes(fileKey) || !names.some((name) => protectedKeys.includes(name));

@@ -1,3 +1,4 @@
+import { DamagedPatientFileError } from './patient-file';
 import { checkKdfParams, defaultKdfParams, deriveKey, type KdfParams } from './key-derivation';
 import { newRecoveryCode, readRecoveryCode } from './recovery-code';
 
@@ -53,9 +54,15 @@ export class WrongSecretError extends Error {
   override name = 'WrongSecretError';
 }
 
-/** A stored value does not decrypt with the data key: damaged, or not this file's. It is refused and kept. */
-export class DamagedVaultError extends Error {
-  override name = 'DamagedVaultError';
+/**
+ * A stored value does not decrypt with the data key: damaged, or not this file's. It is refused and kept, as every
+ * unreadable file is (the screens say the file cannot be read).
+ */
+export class DamagedVaultError extends DamagedPatientFileError {
+  constructor(key = 'patients') {
+    super(key);
+    this.name = 'DamagedVaultError';
+  }
 }
 
 const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
@@ -184,7 +191,7 @@ export async function openValue(dataKey: CryptoKey, name: string, sealed: Sealed
     );
     return JSON.parse(new TextDecoder().decode(plain));
   } catch {
-    throw new DamagedVaultError();
+    throw new DamagedVaultError(name);
   }
 }
 

@@ -56,8 +56,23 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
   }
 
   async function saveWith(page: EvaluationPage, services: FakeServices, measure: Partial<Measure> = {}) {
-    const patient: Patient = { id: 12, firstname: 'Paul', lastname: 'Durand', created_at: stamp, updated_at: stamp };
-    const stored: Measure = { id: `${type}_1709626029`, type, time: stamp, results, ...measure };
+    const patient: Patient = {
+      id: 12,
+      uuid: 'patient-12',
+      firstname: 'Paul',
+      lastname: 'Durand',
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    const stored: Measure = {
+      id: `${type}_1709626029`,
+      uuid: `${type}-measure`,
+      updated_at: stamp,
+      type,
+      time: stamp,
+      results,
+      ...measure,
+    };
     // The measure form publishes once it has been shown and its save written.
     await services.nav.idle();
     services.bus.publish('result:saved', { patient, measure: stored });
@@ -95,7 +110,11 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
       const [before, after] = services.nav.pushes().map((move) => move.params as TimedResult);
       expect(before).toMatchObject({ type, step: 'comment', data: { results } });
       expect(before).not.toHaveProperty('editingParams');
-      expect(after.editingParams).toEqual({ patientId: 12, measureId: `${type}_1709626029` });
+      expect(after.editingParams).toEqual({
+        patientId: 12,
+        measureId: `${type}_1709626029`,
+        measureUuid: `${type}-measure`,
+      });
     });
 
     it('"Terminer" leaves the screen', async () => {

@@ -66,8 +66,10 @@ export class FakeNavigation extends Navigation {
   private current: Promise<void> = Promise.resolve();
 
   protected override move(move: Move): Promise<void> {
+    // A move dropped because another is under way must not stand for that one.
+    const started = !this.busy;
     const run = super.move(move);
-    if (this.busy) this.current = run.catch(() => undefined);
+    if (started && this.busy) this.current = run.catch(() => undefined);
     return run;
   }
 

@@ -4,12 +4,14 @@ import { setUpIonic } from '../../app/ionic';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { MeasureTypeNames } from '../../domain/measure-types';
+import { QueueFileLock } from '../../store/file-lock';
 import { FileVault } from '../../store/file-vault';
 import { PatientStore } from '../../store/patient-store';
 import { VaultKeyValueStore } from '../../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
+import { FakeFileShare } from './fake-file-share';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakeNavigation } from './fake-navigation';
@@ -29,6 +31,7 @@ export interface FakeServices extends AppServices {
   nav: FakeNavigation;
   kv: MemoryKeyValueStore;
   shareSheet: FakeShareSheet;
+  fileShare: FakeFileShare;
   assets: FakeAssetReader;
   systemBrowser: FakeSystemBrowser;
   statusBar: FakeStatusBar;
@@ -55,12 +58,25 @@ export class FakeGeocoder implements Geocoder {
   }
 }
 
+/**
+ * Puts a patient file of the current form in the fake key-value store, as the app leaves it, so that what a test
+ * reads back is what it wrote (a file of an earlier form is brought up on first read instead).
+ */
+export function seedFile(services: FakeServices, patients: unknown[], nextId?: number): void {
+  services.kv.data.set('patients', structuredClone(patients));
+  services.kv.data.set('patientDeletions', []);
+  services.kv.data.set('patientSchemaVersion', 2);
+  if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
+}
+
 /** A whole services object built from fakes, for element tests. */
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
-  const store = new PatientStore(kv);
-  // One tab: no channel to others.
-  const vault = new FileVault(new VaultKeyValueStore(kv), { channel: null });
+  // One tab: no channel to others; the store reads and writes through the vault, as in the app.
+  const lock = new QueueFileLock();
+  const vaultKv = new VaultKeyValueStore(kv);
+  const vault = new FileVault(vaultKv, { channel: null, lock });
+  const store = new PatientStore(vaultKv, { lock });
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
@@ -79,6 +95,7 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
+    fileShare: new FakeFileShare(),
     platform,
     backKey: new FakeBackKey(),
     mapViews: new FakeMapViews(),

@@ -2,34 +2,17 @@ import type { KeyValueStore } from '../../store/patient-store';
 
 /**
  * An in-memory key-value store for tests. Values are structured-cloned on the way in and out, as IndexedDB does,
- * and every operation completes later, as the device's store does. Set `failWrites` to make writes reject
- * without changing anything.
+ * and every operation completes later, as the device's store does. A write of several keys lands whole or not at
+ * all. Set `failWrites` to make writes reject without changing anything.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   failWrites = false;
+  /** How many writes have landed. */
+  writes = 0;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, structuredClone(value));
-  }
-
-  async get(key: string): Promise<unknown> {
-    await Promise.resolve();
-    return structuredClone(this.data.get(key));
-  }
-
-  async set(key: string, value: unknown): Promise<void> {
-    await Promise.resolve();
-    this.checkWrite();
-    this.data.set(key, structuredClone(value));
-  }
-
-  async update(key: string, updater: (stored: unknown) => unknown): Promise<void> {
-    await Promise.resolve();
-    // Read, change and write within one turn, so no other operation can come in between.
-    const next = updater(structuredClone(this.data.get(key)));
-    this.checkWrite();
-    this.data.set(key, structuredClone(next));
   }
 
   async getMany(keys: string[]): Promise<unknown[]> {
@@ -39,11 +22,18 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async setMany(entries: [string, unknown][]): Promise<void> {
     await Promise.resolve();
-    this.checkWrite();
-    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
+    if (this.failWrites) throw new Error('Write refused (MemoryKeyValueStore.failWrites)');
+    const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
+    for (const [key, value] of copies) this.data.set(key, value);
+    this.writes += 1;
   }
 
-  private checkWrite(): void {
-    if (this.failWrites) throw new Error('Write refused (MemoryKeyValueStore.failWrites)');
+  /** One key, for tests that look at or prepare the stored form. */
+  async get(key: string): Promise<unknown> {
+    return (await this.getMany([key]))[0];
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.setMany([[key, value]]);
   }
 }

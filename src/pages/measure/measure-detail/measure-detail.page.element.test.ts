@@ -7,7 +7,14 @@ import type { MeasureResultSummary } from '../../../instrument/measure-result-su
 import './measure-detail.page';
 
 const time = '2024-03-05T10:20:30.456Z';
-const jeanne: Patient = { id: 3, firstname: 'Jeanne', lastname: 'Martin', created_at: time, updated_at: time };
+const jeanne: Patient = {
+  id: 3,
+  uuid: 'patient-3',
+  firstname: 'Jeanne',
+  lastname: 'Martin',
+  created_at: time,
+  updated_at: time,
+};
 
 async function open(measure: Measure, patient: Patient = jeanne) {
   const services = fakeServices();
@@ -19,6 +26,8 @@ async function open(measure: Measure, patient: Patient = jeanne) {
 
 const measureOf = (type: string, results: Record<string, unknown>, comment?: string): Measure => ({
   id: `${type}_1709634030`,
+  uuid: `${type}-measure`,
+  updated_at: time,
   type,
   time,
   results,

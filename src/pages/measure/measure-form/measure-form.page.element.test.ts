@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResultSaved } from '../../../app/event-bus';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+} from '../../../platform/testing/fake-services';
+import { damagedFileText } from '../../../kit/damaged-file-line';
+import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
 import type { TimedResult } from '../../../instrument/timed-result';
 import './measure-form.page';
@@ -13,7 +21,15 @@ const time = '2024-03-05T10:20:30.456Z';
 const results = { present: 4, latest8Days: false, latest8DaysIntense: 0 };
 
 function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: created, updated_at: created, ...fields };
+  return {
+    id,
+    uuid: `patient-${id}`,
+    lastname: `Nom${id}`,
+    firstname: `Prénom${id}`,
+    created_at: created,
+    updated_at: created,
+    ...fields,
+  };
 }
 
 function params(fields: Partial<TimedResult> = {}): TimedResult {
@@ -22,18 +38,33 @@ function params(fields: Partial<TimedResult> = {}): TimedResult {
 
 const saved: Measure = {
   id: 'digital-scale_1709634000',
+  uuid: 'saved-measure',
+  updated_at: created,
   type: 'digital-scale',
   time: created,
   results,
   comment: 'ancien',
 };
 
+/** A new measure as the form stores it: the result, its type and id, and an identity and change time of its own. */
+function newMeasure(fields: Record<string, unknown> = {}) {
+  return {
+    results,
+    time,
+    ...fields,
+    type: 'digital-scale',
+    id: 'digital-scale_1709634030',
+    uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+  };
+}
+
 async function open(patients: Patient[] | undefined, record: TimedResult) {
   const services = fakeServices();
-  if (patients) services.kv.data.set('patients', structuredClone(patients));
+  if (patients) seedFile(services, patients);
   const events: ResultSaved[] = [];
   services.bus.subscribe('result:saved', (payload) => events.push(payload));
-  const read = vi.spyOn(services.store, 'readPatients');
+  const read = vi.spyOn(services.store, 'readFile');
   const page = await mountScreen('measure-form-page', services, { ...record });
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
@@ -55,12 +86,13 @@ const hasAddButton = (page: MeasureFormPage) => {
   }
 };
 
-/** Runs the taps and waits for every write they started to settle. */
+/** Runs the taps and waits for every save they started, and the move it asked for, to settle. */
 async function tapAndSettle(page: MeasureFormPage, services: FakeServices, ...taps: (() => void)[]): Promise<void> {
-  const write = vi.spyOn(services.store, 'updatePatients');
+  const saves = vi.spyOn(page, 'save');
   for (const tap of taps) tap();
-  await Promise.allSettled(write.mock.results.map((result) => result.value));
-  await new Promise((resolve) => setTimeout(resolve));
+  await Promise.allSettled(saves.mock.results.map((result) => result.value));
+  await services.nav.idle();
+  saves.mockRestore();
   await page.updateComplete;
 }
 
@@ -87,8 +119,7 @@ describe('measure form', () => {
     expect(textOf(page.querySelector('ion-content'))).toBe(
       'Aucun patient : ajoutez-en un avec le bouton + en haut à droite.',
     );
-    services.kv.data.set('patients', [patient(1)]);
-    services.bus.publish('reload:patients');
+    await services.store.addPatient({ lastname: 'Martin' });
     await until(() => names(page).length === 1, 'the new patient listed');
     expect(page.querySelector('.empty-file')).toBeNull();
   });
@@ -101,7 +132,7 @@ describe('measure form', () => {
       () => rows(page)[0].click(),
       () => rows(page)[1]?.click(),
     );
-    const expected = { results, time, type: 'digital-scale', id: 'digital-scale_1709634030' };
+    const expected = newMeasure();
     expect(stored(services)[1].measures).toEqual([expected]);
     expect(stored(services)[0].measures).toBeUndefined();
     expect(events).toEqual([{ patient: stored(services)[1], measure: expected }]);
@@ -113,7 +144,7 @@ describe('measure form', () => {
 
   it('appends to the measures a patient already has, with the same id for the same type and second', async () => {
     const twin = { results: { present: 9 }, time: '2024-03-05T10:20:30.999Z', type: 'digital-scale' };
-    const first = { ...twin, id: 'digital-scale_1709634030' };
+    const first = { ...twin, id: 'digital-scale_1709634030', uuid: 'first', updated_at: twin.time };
     const { page, services, events } = await open([patient(1, { measures: [first] })], params());
     await tapAndSettle(page, services, () => rows(page)[0].click());
     expect(stored(services)[0].measures?.map((m) => [m.id, m.time])).toEqual([
@@ -122,6 +153,7 @@ describe('measure form', () => {
     ]);
     // The event carries the measure just attached, not its older twin.
     expect(events[0].measure.time).toBe(time);
+    expect(events[0].measure.uuid).not.toBe('first');
   });
 
   it('asks for a comment before saving when the result is not saved yet', async () => {
@@ -143,7 +175,7 @@ describe('measure form', () => {
       () => validate(page)?.click(),
       () => validate(page)?.click(),
     );
-    const expected = { results, time, comment, type: 'digital-scale', id: 'digital-scale_1709634030' };
+    const expected = newMeasure({ comment });
     expect(stored(services)[0].measures).toEqual([expected]);
     expect(events).toEqual([{ patient: stored(services)[0], measure: expected }]);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
@@ -160,37 +192,54 @@ describe('measure form', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('edits the comment of the saved measure: field open on the stored comment, no add button, same id and time', async () => {
-    const twin = { ...saved, comment: 'jumeau' };
-    const patients = [patient(1), patient(2, { measures: [saved, twin] })];
-    const record = params({ step: 'comment', editingParams: { patientId: 2, measureId: saved.id as string } });
-    const { page, services, events } = await open(patients, record);
-    expect(rows(page)).toEqual([]);
-    expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Prénom2 Nom2');
-    expect(textarea(page)?.value).toBe('ancien');
-    expect(hasAddButton(page)).toBe(false);
-    await typeInto(textarea(page), '');
-    await tapAndSettle(page, services, () => validate(page)?.click());
-    expect(stored(services)[1].measures).toEqual([{ ...saved, comment: '' }, twin]);
-    expect(events).toEqual([{ patient: stored(services)[1], measure: { ...saved, comment: '' } }]);
-    expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
-  });
+  // A twin saved in the same second has the same id: the comment goes to the measure the instrument saved.
+  it.each([
+    ['the first of two twins', 0],
+    ['the second of two twins', 1],
+  ])(
+    'edits the comment of the saved measure, %s: field open on its comment, no add button, same id and time',
+    async (_name, chosen) => {
+      const twins = [saved, { ...saved, uuid: 'twin', comment: 'jumeau' }];
+      const patients = [patient(1), patient(2, { measures: twins })];
+      const target = twins[chosen];
+      const record = params({
+        step: 'comment',
+        editingParams: { patientId: 2, measureId: target.id as string, measureUuid: target.uuid },
+      });
+      const { page, services, events } = await open(patients, record);
+      expect(rows(page)).toEqual([]);
+      expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Prénom2 Nom2');
+      expect(textarea(page)?.value).toBe(target.comment);
+      expect(hasAddButton(page)).toBe(false);
+      await typeInto(textarea(page), '');
+      await tapAndSettle(page, services, () => validate(page)?.click());
+      const commented = { ...target, comment: '', updated_at: expect.not.stringMatching(created) };
+      const expected = twins.map((twin, i) => (i === chosen ? commented : twin));
+      expect(stored(services)[1].measures).toEqual(expected);
+      expect(events).toEqual([{ patient: stored(services)[1], measure: commented }]);
+      expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    },
+  );
 
   it('attaches the given result as a new measure when the saved patient no longer exists', async () => {
-    const record = params({ step: 'comment', editingParams: { patientId: 9, measureId: saved.id as string } });
+    const record = params({
+      step: 'comment',
+      editingParams: { patientId: 9, measureId: saved.id as string, measureUuid: saved.uuid },
+    });
     const { page, services, events } = await open([patient(1)], record);
     expect(names(page)).toEqual(['Prénom1 Nom1']);
     await choosePatient(page, 0);
     await typeInto(textarea(page), 'nouveau');
     await tapAndSettle(page, services, () => validate(page)?.click());
-    expect(stored(services)[0].measures).toEqual([
-      { results, time, comment: 'nouveau', type: 'digital-scale', id: 'digital-scale_1709634030' },
-    ]);
+    expect(stored(services)[0].measures).toEqual([newMeasure({ comment: 'nouveau' })]);
     expect(events).toHaveLength(1);
   });
 
   it('opens the comment for the patient and attaches a new measure when only the measure is gone', async () => {
-    const record = params({ step: 'comment', editingParams: { patientId: 1, measureId: 'dn4_1' } });
+    const record = params({
+      step: 'comment',
+      editingParams: { patientId: 1, measureId: 'dn4_1', measureUuid: 'gone' },
+    });
     const { page, services } = await open([patient(1, { measures: [saved] })], record);
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Prénom1 Nom1');
     expect(textarea(page)?.value).toBe('');
@@ -202,18 +251,17 @@ describe('measure form', () => {
     ]);
   });
 
-  it('lists a patient created meanwhile on "reload:patients", and keeps the chosen patient by id', async () => {
+  it('lists a patient created meanwhile, and keeps the chosen patient by id through later changes', async () => {
     const { page, services } = await open([patient(1)], params({ step: 'comment' }));
-    services.kv.data.set('patients', [patient(1), patient(2)]);
-    services.bus.publish('reload:patients');
+    await services.store.addPatient({ firstname: 'Prénom2', lastname: 'Nom2' });
     await until(() => rows(page).length === 2, 'the new patient');
     expect(names(page)[0]).toBe('Prénom2 Nom2');
 
     await choosePatient(page, 1);
     await typeInto(textarea(page), 'en cours');
-    services.kv.data.set('patients', [patient(1, { firstname: 'Renommé' }), patient(2), patient(3)]);
-    services.bus.publish('reload:patients');
-    await until(() => page.patients.length === 3, 'the second reload');
+    await services.store.update(replacePatient(patient(1, { firstname: 'Renommé' })));
+    await services.store.addPatient({ lastname: 'Nom3' });
+    await until(() => page.patients.length === 3, 'the later changes');
     await page.updateComplete;
     expect(page.currentPatient).toEqual(patient(1, { firstname: 'Renommé' }));
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
@@ -221,21 +269,32 @@ describe('measure form', () => {
   });
 
   it('keeps the comment being typed when the list is read again while editing a saved measure', async () => {
-    const record = params({ step: 'comment', editingParams: { patientId: 1, measureId: saved.id as string } });
-    const { page, services } = await open([patient(1, { measures: [saved] })], record);
+    const record = params({
+      step: 'comment',
+      editingParams: { patientId: 1, measureId: saved.id as string, measureUuid: saved.uuid },
+    });
+    const { page } = await open([patient(1, { measures: [saved] })], record);
     await typeInto(textarea(page), 'modifié');
-    services.bus.publish('reload:patients');
-    await new Promise((resolve) => setTimeout(resolve));
+    await page.initPatients();
     await page.updateComplete;
     expect(textarea(page)?.value).toBe('modifié');
   });
 
-  it('stops listening to "reload:patients" once removed', async () => {
+  it('stops following the file once removed', async () => {
     const { page, services, read } = await open([patient(1)], params());
     read.mockClear();
     page.remove();
-    services.bus.publish('reload:patients');
+    await services.store.addPatient({ lastname: 'Martin' });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('says the stored file is unreadable in place of the patient list, and keeps it', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', 42);
+    const page = await mountScreen('measure-form-page', services, { ...params() });
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the unreadable file');
+    expect(textOf(page.querySelector('ion-content'))).toBe(damagedFileText);
+    expect(services.kv.data.get('patients')).toBe(42);
   });
 
   it.each(['save', 'comment'] as const)(
@@ -271,6 +330,7 @@ describe('measure form', () => {
     expect(stored(services)).toEqual([patient(2)]);
     expect(events).toEqual([]);
     expect(services.nav.moves).toEqual([]);
+    await until(() => names(page).length === 1, 'the list as written');
     expect(names(page)).toEqual(['Prénom2 Nom2']);
   });
 

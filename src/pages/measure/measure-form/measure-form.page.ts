@@ -7,15 +7,17 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
-import { LatestRead } from '../../../app/latest-read';
+import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
-import { VaultLockedError } from '../../../store/vault-key-value-store';
 import '../../privacy/file-lock-view';
+import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
-import { displayName, measureId, type Measure, type Patient } from '../../../domain/patient';
+import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
+import type { PatientFile } from '../../../store/patient-file';
 import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
 import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
 import './measure-form.css';
@@ -34,6 +36,9 @@ for (const define of [
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
+/** The measure being saved or commented: the given result until it is stored, then the stored measure. */
+type MeasureDraft = Omit<Measure, 'uuid' | 'updated_at'> & Partial<Pick<Measure, 'uuid' | 'updated_at'>>;
+
 /**
  * Attaches an instrument's result to a patient, or writes its comment: the user picks a patient (or adds one), writes
  * the comment when asked to, and the measure is stored; "result:saved" then tells the instrument screen below.
@@ -41,41 +46,38 @@ type ValueEvent = CustomEvent<{ value?: string | null }>;
 @customElement('measure-form-page')
 export class MeasureFormPage extends Screen<TimedResult> {
   /** The measure being saved or commented: the given result, or the stored measure that `editingParams` name. */
-  @state() form: Measure = { results: {}, time: '' };
+  @state() form: MeasureDraft = { results: {}, time: '' };
   measureType = '';
-  /** The patients as last read, for display. */
-  @state() patients: Patient[] = [];
-  /** Whether a read of the list has completed (the empty list is told only then). */
-  @state() private listRead = false;
   /** The chosen patient; none at first. */
   @state() currentPatient?: Patient;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
 
-  private unsubscribe?: () => void;
-  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.showPatients(patients));
+  /** The file, followed while the form is open: a patient added through the add button shows up at once. */
+  private readonly file = new PatientFileController(
+    this,
+    () => this.services.store,
+    (file) => this.showPatients(file),
+  );
   private started = false;
   /**
    * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
    * read and the user goes on choosing the patient: a result being saved is not lost.
    */
-  private readonly gate = new FileLockGate(this, () => void this.initPatients());
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
   override connectedCallback(): void {
-    super.connectedCallback();
     if (!this.started) {
       this.started = true;
       this.form = this.givenResult();
       this.measureType = this.navParams.type ?? '';
     }
-    this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.initPatients());
-    void this.initPatients();
+    super.connectedCallback();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+  /** The patients as last read, for display. */
+  get patients(): Patient[] {
+    return this.file.patients;
   }
 
   private get currentStep(): TimedResultStep {
@@ -83,32 +85,30 @@ export class MeasureFormPage extends Screen<TimedResult> {
   }
 
   /** A copy of the given result, so that nothing done here reaches the instrument screen's own record. */
-  private givenResult(): Measure {
+  private givenResult(): MeasureDraft {
     return { ...(this.navParams.data ?? { results: {}, time: '' }) };
   }
 
-  /** Reads the list; an unreadable file leaves the screen as it was. */
+  /** Reads the list again. */
   initPatients(): Promise<void> {
-    return this.reads.run(() => this.services.store.readPatients());
+    return this.file.reload();
   }
 
-  private showPatients(patients: Patient[]): void {
-    this.patients = patients;
-    this.listRead = true;
+  private showPatients({ patients }: PatientFile): void {
     // A patient already chosen stays chosen, now as the record just read.
-    if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id);
+    if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id, patients);
     const editing = this.navParams.editingParams;
-    if (editing && typeof editing.patientId === 'number' && typeof editing.measureId === 'string') {
-      this.defineCurrentPatient(editing.patientId);
+    if (editing && typeof editing.patientId === 'number' && typeof editing.measureUuid === 'string') {
+      this.defineCurrentPatient(editing.patientId, patients);
       const stored = patients.find((patient) => patient.id === editing.patientId);
-      const measure = stored?.measures?.find((candidate) => candidate.id === editing.measureId);
-      // Read again after a reload, the comment being typed is kept.
-      if (measure && this.form.id !== measure.id) this.form = { ...measure };
+      const measure = stored?.measures?.find((candidate) => candidate.uuid === editing.measureUuid);
+      // Read again after a change, the comment being typed is kept.
+      if (measure && this.form.uuid !== measure.uuid) this.form = { ...measure };
     }
   }
 
-  defineCurrentPatient(id: number): void {
-    const patient = this.patients.find((candidate) => candidate.id === id);
+  defineCurrentPatient(id: number, patients: readonly Patient[] = this.patients): void {
+    const patient = patients.find((candidate) => candidate.id === id);
     if (patient) this.currentPatient = patient;
   }
 
@@ -122,19 +122,21 @@ export class MeasureFormPage extends Screen<TimedResult> {
   async save(): Promise<void> {
     const patient = this.currentPatient;
     if (this.isPosting || !patient) return;
-    const commenting = Boolean(this.form.id);
+    const draft = this.form;
+    const commenting = draft.uuid !== undefined;
     const type = this.measureType;
     // Without a type or a readable time there is no id to give the measure ("type_NaN" would name nothing).
-    if (!commenting && (!type || Number.isNaN(Date.parse(this.form.time)))) return;
+    if (!commenting && (!type || Number.isNaN(Date.parse(draft.time)))) return;
     this.isPosting = true;
-    const measure: Measure = commenting ? this.form : { ...this.form, type, id: measureId(type, this.form.time) };
-    const id = measure.id as string;
+    const measure: Measure = commenting
+      ? (draft as Measure)
+      : { ...draft, type, id: measureId(type, draft.time), uuid: newUuid(), updated_at: nowStamp() };
     const change = commenting
-      ? setMeasureComment(patient.id, id, measure.comment ?? '')
+      ? setMeasureComment(patient.id, measure.uuid, measure.comment ?? '')
       : appendMeasure(patient.id, measure);
     let written: Patient[];
     try {
-      written = await this.services.store.updatePatients(change);
+      written = (await this.file.write(() => this.services.store.update(change))).patients;
     } catch (error) {
       // Locked meanwhile: nothing was written, and the lock view shows; once unlocked the user saves again.
       if (error instanceof VaultLockedError) return this.saveFailed();
@@ -143,12 +145,9 @@ export class MeasureFormPage extends Screen<TimedResult> {
       return;
     }
     const storedPatient = written.find((candidate) => candidate.id === patient.id);
-    const storedMeasure = commenting
-      ? storedPatient?.measures?.find((candidate) => candidate.id === id)
-      : storedPatient?.measures?.at(-1);
-    if (!storedPatient || storedMeasure?.id !== id) {
+    const storedMeasure = storedPatient?.measures?.find((candidate) => candidate.uuid === measure.uuid);
+    if (!storedPatient || !storedMeasure) {
       // The patient or the measure was deleted meanwhile: nothing was stored, so nothing is announced.
-      this.patients = written;
       this.currentPatient = storedPatient;
       // The comment is kept, and goes with the given result as a new measure on the next "Valider".
       if (commenting && storedPatient) this.form = { ...this.givenResult(), comment: measure.comment };
@@ -180,7 +179,8 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   private body() {
     const patient = this.currentPatient;
-    if (!patient && this.listRead && this.patients.length === 0)
+    if (!patient && this.file.damaged) return damagedFileLine();
+    if (!patient && this.file.read && this.patients.length === 0)
       // Saving needs a patient: the user is told where to add the first one.
       return html`<p class="empty-file">Aucun patient : ajoutez-en un avec le bouton + en haut à droite.</p>`;
     if (!patient)
@@ -210,7 +210,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         </ion-item>
       </ion-list>
       <div class="actions">
-        <ion-button expand="block" @click=${this.save}>Valider</ion-button>
+        <ion-button expand="block" @click=${() => void this.save()}>Valider</ion-button>
       </div>
     </section>`;
   }
@@ -219,7 +219,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
     return html`${screenHeader(this, {
         title: 'Patients',
         menuIcon: 'folder_shared',
-        end: this.form.id
+        end: this.form.uuid
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
       })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;

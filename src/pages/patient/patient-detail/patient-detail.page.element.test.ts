@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+} from '../../../platform/testing/fake-services';
+import { damagedFileText } from '../../../kit/damaged-file-line';
+import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-detail.page';
 import type { PatientDetailPage } from './patient-detail.page';
@@ -9,11 +17,27 @@ import type { PatientDetailPage } from './patient-detail.page';
 const created = '2024-03-01T08:00:00.000Z';
 
 function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: created, updated_at: created, ...fields };
+  return {
+    id,
+    uuid: `patient-${id}`,
+    lastname: `Nom${id}`,
+    firstname: `Prénom${id}`,
+    created_at: created,
+    updated_at: created,
+    ...fields,
+  };
 }
 
 function measure(type: string, time: string, fields: Partial<Measure> = {}): Measure {
-  return { id: `${type}_${Math.floor(Date.parse(time) / 1000)}`, type, time, results: { score: 1 }, ...fields };
+  return {
+    id: `${type}_${Math.floor(Date.parse(time) / 1000)}`,
+    uuid: `${type}-${time}`,
+    updated_at: time,
+    type,
+    time,
+    results: { score: 1 },
+    ...fields,
+  };
 }
 
 const older = measure('dn4', '2024-03-02T09:15:00.000Z', { results: { score: 3 } });
@@ -23,8 +47,8 @@ const newer = measure('digital-scale', '2024-03-05T17:45:30.000Z', {
 
 async function open(patients: Patient[] | undefined, id: number) {
   const services = fakeServices();
-  if (patients) services.kv.data.set('patients', structuredClone(patients));
-  const read = vi.spyOn(services.store, 'readPatients');
+  if (patients) seedFile(services, patients);
+  const read = vi.spyOn(services.store, 'readFile');
   const page = await mountScreen('patient-detail-page', services, { id });
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
@@ -38,7 +62,7 @@ const title = (page: PatientDetailPage) => textOf(page.querySelector('ion-title'
 const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[];
 
 async function longPressAndChoose(page: PatientDetailPage, services: FakeServices, row: number, choice: string) {
-  const write = vi.spyOn(services.store, 'updatePatients');
+  const write = vi.spyOn(services.store, 'update');
   pressLong(rows(page)[row]);
   services.actionSheet.choose(choice);
   await Promise.allSettled(write.mock.results.map((result) => result.value));
@@ -78,10 +102,11 @@ describe('patient detail', () => {
 
   it('makes share and edit do nothing while no patient has the id', async () => {
     const { page, services } = await open([patient(1)], 4);
+    const exports = vi.spyOn(services.exporter, 'export');
     expect(title(page)).toBe('');
     buttonNamed(page, 'Envoyer le dossier').click();
     buttonNamed(page, 'Modifier le patient').click();
-    await new Promise((resolve) => setTimeout(resolve));
+    await Promise.all([services.nav.idle(), ...exports.mock.results.map((result) => result.value)]);
     expect(services.shareSheet.calls).toEqual([]);
     expect(services.nav.moves).toEqual([]);
   });
@@ -101,7 +126,7 @@ describe('patient detail', () => {
     const { page, services } = await open(patients, 1);
     buttonNamed(page, 'Modifier le patient').click();
     buttonNamed(page, 'Modifier le patient').click();
-    await new Promise((resolve) => setTimeout(resolve));
+    await services.nav.idle();
     rows(page)[1].click();
     rows(page)[1].click();
     expect(services.nav.pushes()).toEqual([
@@ -122,22 +147,30 @@ describe('patient detail', () => {
     ]);
   });
 
-  it('deletes only the first stored of two measures sharing an id, and shows the patient as written', async () => {
-    const first = measure('dn4', created, { comment: 'premier' });
-    const second = measure('dn4', created, { comment: 'second' });
+  // Two measures of one type saved in the same second share their id: the one long-pressed is the one deleted.
+  it.each([
+    ['the later of the twins', 1, 'second'],
+    ['the earlier of the twins', 2, 'first'],
+  ])('deletes %s when it is the one chosen, and shows the patient as written', async (_name, row, chosen) => {
+    const first = measure('dn4', created, { uuid: 'first', comment: 'premier' });
+    const second = measure('dn4', created, { uuid: 'second', comment: 'second' });
+    expect(first.id).toBe(second.id);
     const { page, services } = await open([patient(1, { measures: [first, second, newer] }), patient(2)], 1);
-    // Newest first: the second row is the later of the twins.
-    await longPressAndChoose(page, services, 1, "Supprimer l'examen");
-    expect(stored(services)[0].measures).toEqual([second, newer]);
+    // Newest first: the rows are the newer measure, then the later twin, then the earlier one.
+    await longPressAndChoose(page, services, row, "Supprimer l'examen");
+    const kept = chosen === 'first' ? second : first;
+    expect(stored(services)[0].measures).toEqual([kept, newer]);
     expect(stored(services)[1]).toEqual(patient(2));
-    expect(rows(page)).toHaveLength(2);
+    expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: chosen, deleted_at: expect.any(String) }]);
+    await until(() => rows(page).length === 2, 'the history as written');
+    expect(textOf(rows(page)[0].querySelector('h2'))).toBe('Échelle Numérique');
   });
 
   it('replaces the history by "Aucune évaluation" once the last measure is deleted', async () => {
     const { page, services } = await open([patient(1, { measures: [older] })], 1);
     await longPressAndChoose(page, services, 0, "Supprimer l'examen");
     expect(stored(services)[0].measures).toEqual([]);
-    expect(textOf(page.querySelector('.empty'))).toBe('Aucune évaluation');
+    await until(() => textOf(page.querySelector('.empty')) === 'Aucune évaluation', '"Aucune évaluation"');
   });
 
   it('keeps an edit made since the screen opened when it deletes a measure', async () => {
@@ -145,7 +178,7 @@ describe('patient detail', () => {
     services.kv.data.set('patients', [patient(1, { lastname: 'Renommé', measures: [older, newer] })]);
     await longPressAndChoose(page, services, 0, "Supprimer l'examen");
     expect(stored(services)[0]).toMatchObject({ lastname: 'Renommé', measures: [older] });
-    expect(title(page)).toBe('Prénom1 Renommé');
+    await until(() => title(page) === 'Prénom1 Renommé', 'the name as written');
   });
 
   it.each([
@@ -160,14 +193,21 @@ describe('patient detail', () => {
     expect(rows(page)).toHaveLength(2);
   });
 
-  it('keeps showing what it loaded after an edit elsewhere, until a deletion refreshes it from the file', async () => {
+  it('shows an edit of the patient as soon as it is written, also when the detail lies under the form', async () => {
     const { page, services } = await open([patient(1, { measures: [older, newer] })], 1);
-    services.kv.data.set('patients', [patient(1, { firstname: 'Anne', measures: [older, newer] })]);
-    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(title(page)).toBe('Prénom1 Nom1');
-    await longPressAndChoose(page, services, 0, "Supprimer l'examen");
+    await services.store.update(replacePatient(patient(1, { firstname: 'Anne' })));
     await until(() => title(page) === 'Anne Nom1', 'the name as written');
+    expect(rows(page)).toHaveLength(2);
+  });
+
+  it('says the stored file is unreadable rather than "Aucune évaluation", and keeps it', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', 'illisible');
+    const page = await mountScreen('patient-detail-page', services, { id: 1 });
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the unreadable file');
+    expect(textOf(page.querySelector('.damaged-file'))).toBe(damagedFileText);
+    expect(page.querySelector('.empty')).toBeNull();
+    expect(services.kv.data.get('patients')).toBe('illisible');
   });
 
   it('shows markup, emoji and line breaks in names as plain text', async () => {

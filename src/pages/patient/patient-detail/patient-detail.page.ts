@@ -4,11 +4,12 @@ import { defineCustomElement as defineItemDivider } from '@ionic/core/components
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
+import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
-import { LatestRead } from '../../../app/latest-read';
+import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
@@ -27,36 +28,29 @@ export interface PatientDetailParams {
   id: number;
 }
 
-/** One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. */
+/**
+ * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It
+ * follows every change of the file, so an edit made through its own edit button shows as soon as the form closes.
+ */
 @customElement('patient-detail-page')
 export class PatientDetailPage extends Screen<PatientDetailParams> {
-  /** The list as read when the screen opened, or as last written or read again by it. */
-  @state() patients: Patient[] = [];
-  /** The first patient of that list with this screen's id; none until the read has completed. */
-  @state() patient?: Patient;
-
-  private readonly reads = new LatestRead<Patient[]>(this, (patients) => this.show(patients));
+  private readonly file = new PatientFileController(this, () => this.services.store);
   /** Locked, the screen shows the lock view (and no name); it reads the patient again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.loadPatient());
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // Read once, when opened: the screen shows what it loaded until it is opened again or a deletion refreshes it.
-    void this.loadPatient();
+  /** The list as last read or written. */
+  get patients(): Patient[] {
+    return this.file.patients;
+  }
+
+  /** The first patient of that list with this screen's id; none until the read has completed. */
+  get patient(): Patient | undefined {
+    return this.patients.find((patient) => patient.id === this.patientId);
   }
 
   private get patientId(): number | undefined {
     const { id } = this.navParams;
     return typeof id === 'number' ? id : undefined;
-  }
-
-  private show(patients: Patient[]): void {
-    this.patients = patients;
-    this.patient = patients.find((patient) => patient.id === this.patientId);
-  }
-
-  private loadPatient(): Promise<void> {
-    return this.reads.run(() => this.services.store.readPatients());
   }
 
   share(): void {
@@ -73,21 +67,23 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     if (patient) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
   }
 
-  showOptions(measureId: string): void {
+  /** The measure is named by its uuid: another measure of the same type and second has the same `id`. */
+  showOptions(measureUuid: string): void {
     void this.services.actionSheet.present('Voulez-vous', [
-      { text: "Supprimer l'examen", role: 'destructive', handler: () => void this.deleteMeasure(measureId) },
+      { text: "Supprimer l'examen", role: 'destructive', handler: () => void this.deleteMeasure(measureUuid) },
       { text: 'Annuler', role: 'destructive' },
     ]);
   }
 
-  private async deleteMeasure(measureId: string): Promise<void> {
+  private async deleteMeasure(measureUuid: string): Promise<void> {
     const id = this.patientId;
     if (id === undefined) return;
     // A failed write is not reported: the measure stays listed, as it stays stored.
-    await this.reads.run(() => this.services.store.updatePatients(removeMeasure(id, measureId)));
+    await this.file.write(() => this.services.store.update(removeMeasure(id, measureUuid))).catch(() => undefined);
   }
 
   private history() {
+    if (this.file.damaged) return damagedFileLine();
     const measures = newestFirst(this.patient?.measures);
     if (!measures.length) return html`<p class="empty centered">Aucune évaluation</p>`;
     const { names } = this.services;
@@ -99,7 +95,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
             class="measure"
             button
             detail="false"
-            ${longPress(() => this.showOptions(measure.id ?? ''))}
+            ${longPress(() => this.showOptions(measure.uuid))}
             @click=${() => this.goToMeasureDetail(measure)}
           >
             <ion-label>

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+} from '../../../platform/testing/fake-services';
+import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
 import './patient-form.page';
 import type { PatientFormPage } from './patient-form.page';
@@ -9,21 +16,26 @@ const created = '2024-03-01T08:00:00.000Z';
 const isoStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: created, updated_at: created, ...fields };
+  return {
+    id,
+    uuid: `patient-${id}`,
+    lastname: `Nom${id}`,
+    firstname: `Prénom${id}`,
+    created_at: created,
+    updated_at: created,
+    ...fields,
+  };
 }
 
 async function open(options: { patients?: Patient[]; nextId?: number; id?: number } = {}) {
   const services = fakeServices();
-  if (options.patients) services.kv.data.set('patients', structuredClone(options.patients));
-  if (options.nextId !== undefined) services.kv.data.set('patientNextId', options.nextId);
-  const reads = [vi.spyOn(services.store, 'readPatients'), vi.spyOn(services.store, 'readNextId')];
-  const published: string[] = [];
-  services.bus.subscribe('reload:patients', () => published.push('reload:patients'));
+  if (options.patients) seedFile(services, options.patients, options.nextId);
+  const read = vi.spyOn(services.store, 'readPatients');
   const params = options.id === undefined ? {} : { id: options.id };
   const page = await mountScreen('patient-form-page', services, params);
-  await Promise.allSettled(reads.flatMap((spy) => spy.mock.results.map((result) => result.value)));
+  await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
-  return { page, services, published };
+  return { page, services };
 }
 
 const field = (page: PatientFormPage, label: string) => page.querySelector(`ion-input[label="${label}"]`);
@@ -48,14 +60,13 @@ async function saveAndClose(page: PatientFormPage, services: FakeServices): Prom
   await until(() => services.nav.moves.some((move) => move.kind === 'pop'), 'the form to close');
 }
 
-/** Taps save and waits for every write it started to settle. */
+/** Taps save and waits for every save it started, and the move it asked for, to settle. */
 async function saveAndSettle(page: PatientFormPage, services: FakeServices, taps = 1): Promise<void> {
-  const writes = [vi.spyOn(services.store, 'updatePatients'), vi.spyOn(services.store, 'writeNextId')];
+  const saves = vi.spyOn(page, 'savePatient');
   for (let i = 0; i < taps; i++) saveButton(page).click();
-  for (let round = 0; round < 3; round++) {
-    await Promise.allSettled(writes.flatMap((spy) => spy.mock.results.map((result) => result.value)));
-    await new Promise((resolve) => setTimeout(resolve));
-  }
+  await Promise.allSettled(saves.mock.results.map((result) => result.value));
+  await services.nav.idle();
+  saves.mockRestore();
   await page.updateComplete;
 }
 
@@ -103,8 +114,8 @@ describe('patient form', () => {
     expect(order.indexOf('ion-radio-group')).toBe(2);
   });
 
-  it('creates the first patient with id 1, every field as typed, and announces it before closing', async () => {
-    const { page, services, published } = await open();
+  it('creates the first patient with id 1, every field as typed, and closes', async () => {
+    const { page, services } = await open();
     await fill(page, {
       Nom: 'Martin',
       Prénom: 'Jeanne',
@@ -135,10 +146,13 @@ describe('patient form', () => {
     });
     expect(saved.created_at).toMatch(isoStamp);
     expect(saved.updated_at).toBe(saved.created_at);
+    expect(saved.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(saved.measures).toBeUndefined();
     expect(services.kv.data.get('patientNextId')).toBe(2);
-    expect(published).toEqual(['reload:patients']);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    // Once saved, the form stands for the record it wrote.
+    expect(page.editing).toBe(true);
+    expect(page.form).toEqual(saved);
   });
 
   it.each([
@@ -147,32 +161,30 @@ describe('patient form', () => {
     ['neither name', { Ville: 'Lyon', Age: '40' }, false],
     ['names made of blanks', { Nom: '   ', Prénom: ' ' }, false],
   ])('saves a patient with %s: %s', async (_case, values, saves) => {
-    const { page, services, published } = await open();
+    const { page, services } = await open();
     await fill(page, values);
     await saveAndSettle(page, services);
     expect(stored(services)?.length ?? 0).toBe(saves ? 1 : 0);
-    expect(published).toEqual(saves ? ['reload:patients'] : []);
     expect(services.nav.moves).toEqual(saves ? [{ kind: 'pop' }] : []);
   });
 
-  it('stores one patient for a double tap on save', async () => {
-    const { page, services, published } = await open();
+  it('stores one patient for a double tap on save, and for a tap that comes once the first save is written', async () => {
+    const { page, services } = await open();
     await fill(page, { Nom: 'Durand' });
     await saveAndSettle(page, services, 2);
-    expect(stored(services)).toHaveLength(1);
+    await fill(page, { Nom: 'Durand-Petit' });
+    await saveAndSettle(page, services);
+    expect(stored(services)?.map((p) => [p.id, p.lastname])).toEqual([[1, 'Durand']]);
     expect(services.kv.data.get('patientNextId')).toBe(2);
-    expect(published).toEqual(['reload:patients']);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
   });
 
   it('gives two patients created in a row consecutive ids from the counter, after a deleted one', async () => {
     const services = fakeServices();
     // Patient 4 was deleted: the counter stayed at 5.
-    services.kv.data.set('patients', [patient(3)]);
-    services.kv.data.set('patientNextId', 5);
+    seedFile(services, [patient(3)], 5);
     for (const name of ['Premier', 'Second']) {
       const page = await mountScreen('patient-form-page', services, {});
-      await until(() => page.nextId === 5 + (name === 'Second' ? 1 : 0), 'the counter');
       await fill(page, { Nom: name });
       services.nav.moves = [];
       await saveAndClose(page, services);
@@ -197,9 +209,18 @@ describe('patient form', () => {
   });
 
   it('edits a patient in place: shows the stored values, keeps id, created_at and measures, stamps updated_at', async () => {
-    const measures = [{ id: 'dn4_1709280000', type: 'dn4', time: created, results: { score: 5 } }];
+    const measures = [
+      {
+        id: 'dn4_1709280000',
+        uuid: 'measure-1',
+        updated_at: created,
+        type: 'dn4',
+        time: created,
+        results: { score: 5 },
+      },
+    ];
     const editedOne = patient(2, { gender: 'f', age: 81, city: 'Nantes', email: 'a@b.fr', measures });
-    const { page, services, published } = await open({ patients: [patient(1), editedOne, patient(3)], id: 2 });
+    const { page, services } = await open({ patients: [patient(1), editedOne, patient(3)], id: 2 });
     expect(page.editing).toBe(true);
     expect(textOf(page.querySelector('ion-title'))).toBe('Nouveau patient');
     expect(['Nom', 'Prénom', 'Age', 'Ville', 'Email'].map((label) => fieldValue(page, label))).toEqual([
@@ -215,16 +236,30 @@ describe('patient form', () => {
     await saveAndClose(page, services);
     const list = stored(services) ?? [];
     expect(list.map((p) => p.id)).toEqual([1, 2, 3]);
-    expect(list[1]).toMatchObject({ id: 2, lastname: 'Renommé', city: '', age: 81, created_at: created, measures });
+    expect(list[1]).toMatchObject({
+      id: 2,
+      uuid: 'patient-2',
+      lastname: 'Renommé',
+      city: '',
+      age: 81,
+      created_at: created,
+      measures,
+    });
     expect(list[1].updated_at).toMatch(isoStamp);
     expect(list[1].updated_at).not.toBe(created);
     expect(services.kv.data.get('patientNextId')).toBeUndefined();
-    expect(published).toEqual(['reload:patients']);
   });
 
   it('keeps a measure attached elsewhere while the edit was open', async () => {
     const { page, services } = await open({ patients: [patient(1)], id: 1 });
-    const measure = { id: 'dn4_1709280000', type: 'dn4', time: created, results: { score: 2 } };
+    const measure = {
+      id: 'dn4_1709280000',
+      uuid: 'measure-1',
+      updated_at: created,
+      type: 'dn4',
+      time: created,
+      results: { score: 2 },
+    };
     services.kv.data.set('patients', [patient(1, { measures: [measure] })]);
     await fill(page, { Prénom: 'Anne' });
     await saveAndClose(page, services);
@@ -249,13 +284,12 @@ describe('patient form', () => {
   ])(
     'keeps the form open and the file unchanged when the write fails, for %s; the save stays in flight',
     async (_c, id) => {
-      const { page, services, published } = await open({ patients: [patient(1)], nextId: 2, id });
+      const { page, services } = await open({ patients: [patient(1)], nextId: 2, id });
       const before = structuredClone(Object.fromEntries(services.kv.data));
       await fill(page, { Nom: 'Essai' });
       services.kv.failWrites = true;
       await saveAndSettle(page, services, 2);
       expect(Object.fromEntries(services.kv.data)).toEqual(before);
-      expect(published).toEqual([]);
       expect(services.nav.moves).toEqual([]);
       expect(fieldValue(page, 'Nom')).toBe('Essai');
 
@@ -263,10 +297,22 @@ describe('patient form', () => {
       services.kv.failWrites = false;
       await saveAndSettle(page, services, 2);
       expect(Object.fromEntries(services.kv.data)).toEqual(before);
-      expect(published).toEqual([]);
       expect(services.nav.moves).toEqual([]);
     },
   );
+
+  it('says why nothing can be added to a file that cannot be read, and writes nothing', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', { 1: 'illisible' });
+    const page = await mountScreen('patient-form-page', services, {});
+    await fill(page, { Nom: 'Martin' });
+    await saveAndSettle(page, services);
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the unreadable file');
+    expect(textOf(page.querySelector('.damaged-file'))).toBe(damagedFileText);
+    expect(services.kv.data.get('patients')).toEqual({ 1: 'illisible' });
+    expect(services.kv.writes).toBe(0);
+    expect(services.nav.moves).toEqual([]);
+  });
 
   it('stores markup, emoji and very long texts exactly as typed, and runs nothing', async () => {
     const markup = '<img src=x onerror="window.__ran = true">';

@@ -3,14 +3,17 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
-import { nowStamp, type Patient } from '../../../domain/patient';
-import { appendPatient, replacePatient } from '../../../store/patient-changes';
+import { VaultLockedError } from '../../../store/vault-key-value-store';
+import { nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
+import { replacePatient } from '../../../store/patient-changes';
+import { DamagedPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {
@@ -46,13 +49,6 @@ function hasName(form: Partial<Patient>): boolean {
   return [form.lastname, form.firstname].some((name) => typeof name === 'string' && name.trim() !== '');
 }
 
-/** The counter's value, unless a patient already holds it (another tab created one since this form opened). */
-function freeId(patients: readonly Patient[], nextId: number): number {
-  let id = nextId;
-  for (const patient of patients) if (typeof patient.id === 'number' && patient.id >= id) id = patient.id + 1;
-  return id;
-}
-
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** The parameters record: the id of the patient to edit; none for a new patient. */
@@ -63,14 +59,19 @@ export interface PatientFormParams {
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')
 export class PatientFormPage extends Screen<PatientFormParams> {
-  /** The record being filled in: empty for a new patient, a field-by-field copy of the stored one for an edit. */
+  /**
+   * The record being filled in: empty for a new patient, a field-by-field copy of the stored one for an edit, and
+   * the record as written once a new patient is saved.
+   */
   @state() form: Partial<Patient> = {};
-  /** "patientNextId" as read when the form opened. */
-  nextId = 1;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
-  /** Whether `form` is a copy of a stored patient. */
+  /** Whether `form` is a copy of a stored patient: set by an edit, and by the save of a new one. */
   editing = false;
+  /** Saved, and closing: the pop after the save may wait for a move under way, and no tap may save again. */
+  private saved = false;
+  /** The stored file cannot be read: nothing can be added to it, and the form says why. */
+  @state() private damaged = false;
 
   private loading?: Promise<void>;
   /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
@@ -86,7 +87,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     return typeof id === 'number' ? id : undefined;
   }
 
-  /** Reads the counter and the patient to edit once; a failed read is tried again by the next save. */
+  /** Reads the patient to edit once; a failed read is tried again by the next save. */
   private ready(): Promise<void> {
     this.loading ??= this.load().catch((error: unknown) => {
       this.loading = undefined;
@@ -96,9 +97,13 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   private async load(): Promise<void> {
-    const { store } = this.services;
-    const [nextId, patients] = await Promise.all([store.readNextId(), store.readPatients()]);
-    this.nextId = nextId;
+    let patients: Patient[];
+    try {
+      patients = await this.services.store.readPatients();
+    } catch (error) {
+      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      throw error;
+    }
     const id = this.patientId;
     const stored = id === undefined ? undefined : patients.find((patient) => patient.id === id);
     if (stored) {
@@ -109,37 +114,46 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   async savePatient(): Promise<void> {
-    if (this.isPosting || !hasName(this.form)) return;
+    if (this.isPosting || this.saved || !hasName(this.form)) return;
     this.isPosting = true;
     try {
       await this.ready();
       await (this.editing ? this.writeEdit() : this.writeNew());
-    } catch {
+    } catch (error) {
       // Not reported and nothing published: the form stays open with what was typed, and the save stays in
-      // flight, so further taps do nothing until the user leaves with the back control.
+      // flight, so further taps do nothing until the user leaves with the back control. An unreadable file is
+      // the one failure the form tells, since the user can do something about it.
+      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      // Locked meanwhile: nothing was written; the lock view shows, and once unlocked the user saves again.
+      if (error instanceof VaultLockedError) this.isPosting = false;
       return;
     }
     this.isPosting = false;
-    this.services.bus.publish('reload:patients');
+    this.saved = true;
     void this.services.nav.pop();
   }
 
   private async writeEdit(): Promise<void> {
     const edited = { ...this.form, updated_at: nowStamp() } as Patient;
-    await this.services.store.updatePatients(replacePatient(edited));
+    const written = await this.services.store.update(replacePatient(edited));
+    const stored = written.patients.find((patient) => patient.id === edited.id);
+    if (stored) this.form = { ...stored };
   }
 
+  /** The store gives the id, from the counter, in the same write as the list. */
   private async writeNew(): Promise<void> {
-    const { store } = this.services;
-    const stamp = nowStamp();
-    // The counter moves first: should the list's write then fail, an id is skipped, never handed out twice.
-    await store.writeNextId(this.nextId + 1);
-    let id = this.nextId;
-    await store.updatePatients((patients) => {
-      id = freeId(patients, this.nextId);
-      return appendPatient({ id, ...this.form, created_at: stamp, updated_at: stamp } as Patient)(patients);
-    });
-    if (id !== this.nextId) await store.writeNextId(id + 1).catch(() => undefined);
+    const {
+      id: _id,
+      uuid: _uuid,
+      created_at: _created,
+      updated_at: _updated,
+      measures: _measures,
+      ...fields
+    } = this.form;
+    const added = await this.services.store.addPatient(fields as PatientFields);
+    // From now on the form edits the record it wrote: a further save can never add it a second time.
+    this.form = { ...added };
+    this.editing = true;
   }
 
   private setField(field: EntryField | 'gender', value: unknown): void {
@@ -165,22 +179,23 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     return html`${screenHeader(this, {
         title: 'Nouveau patient',
         end: [{ icon: 'save', label: 'Enregistrer', run: () => void this.savePatient() }],
-      })} <ion-content> ${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.fields()} </ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.fields()}</ion-content>`;
   }
 
   private fields() {
-    return html`<div class="fields">
-      ${identityEntries.map((entry) => this.entry(entry))}
-      <ion-radio-group
-        aria-label="Sexe"
-        .value=${this.form.gender}
-        @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
-      >
-        <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
-        <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
-      </ion-radio-group>
-      ${otherEntries.map((entry) => this.entry(entry))}
-    </div>`;
+    return html`${this.damaged ? damagedFileLine() : nothing}
+      <div class="fields">
+        ${identityEntries.map((entry) => this.entry(entry))}
+        <ion-radio-group
+          aria-label="Sexe"
+          .value=${this.form.gender}
+          @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
+        >
+          <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
+          <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
+        </ion-radio-group>
+        ${otherEntries.map((entry) => this.entry(entry))}
+      </div>`;
   }
 }
 

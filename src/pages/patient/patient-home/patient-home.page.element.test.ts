@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+} from '../../../platform/testing/fake-services';
+import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-home.page';
 import type { PatientHomePage } from './patient-home.page';
@@ -8,14 +15,21 @@ import type { PatientHomePage } from './patient-home.page';
 const stamp = '2024-03-01T08:00:00.000Z';
 
 function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return { id, lastname: `Nom${id}`, firstname: `Prénom${id}`, created_at: stamp, updated_at: stamp, ...fields };
+  return {
+    id,
+    uuid: `patient-${id}`,
+    lastname: `Nom${id}`,
+    firstname: `Prénom${id}`,
+    created_at: stamp,
+    updated_at: stamp,
+    ...fields,
+  };
 }
 
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();
-  if (patients) services.kv.data.set('patients', structuredClone(patients));
-  if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
-  const read = vi.spyOn(services.store, 'readPatients');
+  if (patients) seedFile(services, patients, nextId);
+  const read = vi.spyOn(services.store, 'readFile');
   const page = await mountScreen('patient-home-page', services, {}, true);
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
@@ -29,7 +43,7 @@ const addButton = (page: PatientHomePage) => buttonNamed(page, 'Ajouter un patie
 
 /** Long-presses the row and picks a button of the sheet it opens; resolves once the deletion's write is done. */
 async function longPressAndChoose(page: PatientHomePage, services: FakeServices, row: number, choice: string) {
-  const write = vi.spyOn(services.store, 'updatePatients');
+  const write = vi.spyOn(services.store, 'update');
   pressLong(rows(page)[row]);
   expect(services.actionSheet.sheets).toHaveLength(1);
   services.actionSheet.choose(choice);
@@ -103,13 +117,25 @@ describe('patient list', () => {
   });
 
   it('deletes the long-pressed patient with its measures, keeps the counter, and shows the list as written', async () => {
-    const measure = { id: 'dn4_1709280000', type: 'dn4', time: stamp, results: { score: 5 } };
+    const measure = {
+      id: 'dn4_1709280000',
+      uuid: 'measure-1',
+      updated_at: stamp,
+      type: 'dn4',
+      time: stamp,
+      results: { score: 5 },
+    };
     const { page, services } = await open([patient(1), patient(2, { measures: [measure] }), patient(3)], 4);
     // Newest first: the second row is patient 2.
     await longPressAndChoose(page, services, 1, 'Supprimer le patient');
     expect(stored(services)?.map((p) => p.id)).toEqual([1, 3]);
     expect(JSON.stringify(stored(services))).not.toContain('dn4_1709280000');
     expect(services.kv.data.get('patientNextId')).toBe(4);
+    expect(services.kv.data.get('patientDeletions')).toEqual([
+      { uuid: 'patient-2', deleted_at: expect.any(String) },
+      { uuid: 'measure-1', deleted_at: expect.any(String) },
+    ]);
+    await until(() => rows(page).length === 2, 'the list as written');
     expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom1 Nom1']);
   });
 
@@ -117,7 +143,7 @@ describe('patient list', () => {
     const { page, services } = await open([patient(1)]);
     await longPressAndChoose(page, services, 0, 'Supprimer le patient');
     expect(stored(services)).toEqual([]);
-    expect(rows(page)).toEqual([]);
+    await until(() => rows(page).length === 0, 'the empty list');
   });
 
   it('leaves the file and the list as they were on "Annuler"', async () => {
@@ -137,17 +163,32 @@ describe('patient list', () => {
     expect(names(page)).toEqual(['Prénom2 Nom2', 'Prénom1 Nom1']);
   });
 
-  it('reads the list again on "reload:patients" while it is open, and stops listening once removed', async () => {
+  it('follows every write of the file while it is open, and stops listening once removed', async () => {
     const { page, services, read } = await open([patient(1)]);
-    services.kv.data.set('patients', [patient(1), patient(2, { firstname: 'Ada', lastname: 'Lovelace' })]);
-    services.bus.publish('reload:patients');
+    await services.store.addPatient({ firstname: 'Ada', lastname: 'Lovelace' });
     await until(() => rows(page).length === 2, 'the new patient');
     expect(names(page)[0]).toBe('Ada Lovelace');
 
     read.mockClear();
     page.remove();
-    services.bus.publish('reload:patients');
+    await services.store.addPatient({ lastname: 'Hopper' });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { 1: { id: 1, lastname: 'Martin' } }],
+    ['a text', 'patients'],
+  ])('says so, in place of an empty list, when the stored file is %s, and keeps it', async (_kind, damaged) => {
+    const services = fakeServices();
+    services.kv.data.set('patients', damaged);
+    const page = await mountScreen('patient-home-page', services, {}, true);
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the unreadable file');
+    expect(textOf(page.querySelector('[role="alert"]'))).toBe(damagedFileText);
+    expect(damagedFileText).toBe(
+      'Le dossier patients est illisible ; il est conservé tel quel. Restaurez une sauvegarde si vous en avez une.',
+    );
+    expect(rows(page)).toEqual([]);
+    expect(services.kv.data.get('patients')).toEqual(damaged);
   });
 });
 

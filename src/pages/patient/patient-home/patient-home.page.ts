@@ -2,12 +2,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
-import { LatestRead } from '../../../app/latest-read';
+import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
@@ -20,33 +21,23 @@ for (const define of [defineContent, defineList, defineItem, defineLabel]) {
   define();
 }
 
-/** The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. */
+/**
+ * The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. It follows
+ * every change of the file, wherever it was made; a file that cannot be read is said so, not shown as empty.
+ */
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
-  /** The list as last read or written, for display only. */
-  @state() patients: Patient[] = [];
-
-  private unsubscribe?: () => void;
+  private readonly file = new PatientFileController(this, () => this.services.store);
   /** Locked, the list gives way to the lock view, and is read again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.loadPatients());
-  /** A read overtaken by a later read or write cannot put an older list back on screen. */
-  private readonly reads = new LatestRead<Patient[]>(this, (patients) => (this.patients = patients));
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.unsubscribe = this.services.bus.subscribe('reload:patients', () => void this.loadPatients());
-    void this.loadPatients();
+  /** The list as last read or written, for display only. */
+  get patients(): Patient[] {
+    return this.file.patients;
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-  }
-
-  /** An unreadable file leaves the list as it was shown. */
   loadPatients(): Promise<void> {
-    return this.reads.run(() => this.services.store.readPatients());
+    return this.file.reload();
   }
 
   goToPrivacy(): void {
@@ -70,7 +61,7 @@ export class PatientHomePage extends Screen {
 
   private async deletePatient(id: number): Promise<void> {
     // A failed write is not reported: the patient stays listed, as it stays stored.
-    await this.reads.run(() => this.services.store.updatePatients(removePatient(id)));
+    await this.file.write(() => this.services.store.update(removePatient(id))).catch(() => undefined);
   }
 
   protected override render() {
@@ -81,24 +72,25 @@ export class PatientHomePage extends Screen {
           { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })} <ion-content> ${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()} </ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
   }
 
   private list() {
-    return html`<ion-list>
-      ${newestFirst(this.patients).map(
-        (patient) =>
-          html`<ion-item
-            class="patient"
-            button
-            detail="false"
-            ${longPress(() => this.showOptions(patient.id))}
-            @click=${() => this.goToPatientDetail(patient.id)}
-          >
-            <ion-label>${displayName(patient)}</ion-label>
-          </ion-item>`,
-      )}
-    </ion-list>`;
+    return html`${this.file.damaged ? damagedFileLine() : nothing}
+      <ion-list>
+        ${newestFirst(this.patients).map(
+          (patient) =>
+            html`<ion-item
+              class="patient"
+              button
+              detail="false"
+              ${longPress(() => this.showOptions(patient.id))}
+              @click=${() => this.goToPatientDetail(patient.id)}
+            >
+              <ion-label>${displayName(patient)}</ion-label>
+            </ion-item>`,
+        )}
+      </ion-list>`;
   }
 }
 
