@@ -10,8 +10,10 @@ import {
   openPhone,
   reload,
   screenshot,
+  seedPatients,
   tap,
   tapToScreen,
+  tapWhenEnabled,
   topScreen,
   waitForScreen,
 } from './harness';
@@ -25,6 +27,38 @@ afterAll(async () => {
 });
 
 const password = 'cheval-orange-piano-brique';
+
+/** A file of an earlier session: two patients, one with a commented DN4. */
+const seeded = [
+  {
+    id: 1,
+    lastname: 'Durand',
+    firstname: 'Léa',
+    city: 'Villeurbanne',
+    created_at: '2024-03-01T08:00:00.000Z',
+    updated_at: '2024-03-01T08:00:00.000Z',
+    measures: [
+      {
+        id: 'dn4_1709280000',
+        type: 'dn4',
+        time: '2024-03-01T08:00:00.000Z',
+        comment: 'Brûlures nocturnes',
+        results: { score: 5 },
+      },
+    ],
+  },
+  {
+    id: 2,
+    lastname: 'Moreau',
+    firstname: 'Hugo',
+    created_at: '2024-03-02T08:00:00.000Z',
+    updated_at: '2024-03-02T08:00:00.000Z',
+  },
+];
+/** Words of the seeded file that must never be found on the device once it is protected. */
+const secrets = ['Durand', 'Léa', 'Moreau', 'Hugo', 'Villeurbanne', 'Brûlures', 'dn4', 'DN4', 'Algoplus', 'algoplus'];
+
+const patientNames = (page: Page) => topScreen(page).locator('ion-item.patient').allInnerTexts();
 
 /** From the patient list: turns the protection on and resolves to the recovery code, once "J'ai noté ce code". */
 async function protectFile(page: Page, name: string): Promise<string> {
@@ -78,21 +112,32 @@ describe('the protected patient file', () => {
   it('turns on, starts locked after a reload, refuses a wrong password, opens on the right one or the recovery code', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
+    await seedPatients(page, seeded, 3);
     await chooseMenuEntry(page, 'Patients');
+    await expect.poll(() => patientNames(page)).toEqual(['Hugo Moreau', 'Léa Durand']);
     const code = await protectFile(page, 'privacy');
     expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){4}$/);
-    expect(await rawDatabase(page)).not.toContain(code);
     await capture(page, 'privacy-protected');
+    // What someone reading the device's database finds: neither a patient nor a measure, nor the code.
+    const raw = await rawDatabase(page);
+    for (const word of [...secrets, code]) expect(raw, word).not.toContain(word);
+    await goBack(page, 'patient-home-page');
+    await expect.poll(() => patientNames(page)).toEqual(['Hugo Moreau', 'Léa Durand']);
 
     await reload(page);
     await chooseMenuEntry(page, 'Patients');
     await lockView(page).waitFor();
+    await expect(patientNames(page)).resolves.toEqual([]);
     await capture(page, 'privacy-locked');
     await unlock(page, 'cheval-orange-piano');
     await topScreen(page).getByText('Mot de passe incorrect.').waitFor();
     await capture(page, 'privacy-wrong-password');
     await unlock(page, password);
     await lockView(page).waitFor({ state: 'detached' });
+    await expect.poll(() => patientNames(page)).toEqual(['Hugo Moreau', 'Léa Durand']);
+    await tapToScreen(page, topScreen(page).getByText('Léa Durand', { exact: true }), 'patient-detail-page');
+    await topScreen(page).getByText('Questionnaire DN4').waitFor();
+    await goBack(page, 'patient-home-page');
 
     await tapToScreen(page, button(page, 'Confidentialité'), 'privacy-page');
     await tap(page, button(page, 'Verrouiller maintenant'));
@@ -104,6 +149,42 @@ describe('the protected patient file', () => {
     // The key derivation ran in its worker under the app's policy: no violation, no page error.
     expect(phone.problems).toEqual([]);
     expect(phone.foreignRequests).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('keeps a result saved while the file is locked: the save waits for the password, then goes on', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await seedPatients(page, seeded, 3);
+    await chooseMenuEntry(page, 'Patients');
+    await protectFile(page, 'saved-locked');
+    await tap(page, button(page, 'Verrouiller maintenant'));
+    await lockView(page).waitFor();
+    await goBack(page, 'patient-home-page');
+
+    // The instruments stay usable while locked.
+    await chooseMenuEntry(page, 'Évaluation');
+    const tag = 'algoplus-scale-page';
+    await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Algoplus', exact: true }), tag);
+    for (const heading of ['1. Visage', '2. Regard', '3. Plaintes', '4. Corps', '5. Comportements'])
+      await tap(page, topScreen(page).getByRole('group', { name: heading }).getByRole('button', { name: 'oui' }));
+    await tapWhenEnabled(page, button(page, 'Valider'));
+    await topScreen(page).locator('measure-result-summary').getByText('5/5').waitFor();
+    await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+    await lockView(page).waitFor();
+    await capture(page, 'saved-locked-measure-form');
+    await unlock(page, password);
+    await tap(page, topScreen(page).getByText('Hugo Moreau', { exact: true }));
+    await waitForScreen(page, tag);
+    await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
+
+    await goBack(page, 'evaluation-home-page');
+    await chooseMenuEntry(page, 'Patients');
+    await tapToScreen(page, topScreen(page).getByText('Hugo Moreau', { exact: true }), 'patient-detail-page');
+    await topScreen(page).getByText('Échelle Algoplus').waitFor();
+    const raw = await rawDatabase(page);
+    for (const word of secrets) expect(raw, word).not.toContain(word);
+    expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
 
@@ -154,6 +235,7 @@ describe('the protected patient file', () => {
     const context = await phoneContext();
     const first = await openPhone(browser, '', context);
     const a = first.page;
+    await seedPatients(a, seeded, 3);
     await chooseMenuEntry(a, 'Patients');
     await protectFile(a, 'tabs');
     const second = await openPhone(browser, '', context);
@@ -167,10 +249,12 @@ describe('the protected patient file', () => {
     await b.bringToFront();
     await unlock(b, password);
     await lockView(b).waitFor({ state: 'detached' });
+    await expect.poll(() => patientNames(b)).toEqual(['Hugo Moreau', 'Léa Durand']);
     // One password opened both.
     await button(a, 'Verrouiller maintenant').waitFor();
     await tap(a, button(a, 'Verrouiller maintenant'));
     await lockView(b).waitFor();
+    await expect(patientNames(b)).resolves.toEqual([]);
     await screenshot(b, 'privacy-other-tab-locked');
     await waitForScreen(b, 'patient-home-page');
     expect([...first.problems, ...second.problems]).toEqual([]);
