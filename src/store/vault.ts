@@ -187,7 +187,8 @@ export async function openValue(dataKey: CryptoKey, name: string, sealed: Sealed
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: valueAad(name, sealed.schema) },
       dataKey,
-      new Uint8Array(sealed.data),
+      // The file's ciphertext is megabytes: decrypted where it lies, not copied first.
+      sealed.data as Uint8Array<ArrayBuffer>,
     );
     return JSON.parse(new TextDecoder().decode(plain));
   } catch {
