@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { placeArrow, sectorWidth, type DialBox } from '../src/pages/evaluation/aurevia-circle/place-arrow';
 import dialSvg, { contrast, MIN_CONTRAST } from './cercle_aurevia.svg.mjs';
 
 const artDir = import.meta.dirname;
@@ -9,22 +10,13 @@ const imgsDir = join(artDir, '..', 'public', 'assets', 'imgs');
 const svg = readFileSync(join(artDir, 'cercle_aurevia.svg'), 'utf8');
 const W = 360;
 const R = W / 2;
-const SECTOR = 360 / 22;
+const SECTOR = sectorWidth;
 
-/**
- * The value a tap gives, worked out step by step as the screen does it: the
- * dial picture's box (left, top, width) and the tap point, in screen pixels.
- */
-function tapValue(box: { left: number; top: number; width: number }, px: number, py: number): number {
-  const r = box.width / 2;
-  const dx = px - box.left - r;
-  const dy = py - box.top - r;
-  let a = (Math.atan2(dy, dx) * 180) / Math.PI + 90;
-  if (a < 0) a += 360;
-  if (a === 0) a = 360;
-  const o = Math.ceil(a / SECTOR) * SECTOR;
-  const k = Math.round((o / 360) * 22) - 1;
-  return k <= 10 ? k : 22 - k - 1;
+/** The value a tap gives, by the dial maths the screen itself runs: the picture's box and the tap, in screen pixels. */
+function tapValue(box: DialBox, px: number, py: number): number {
+  const placed = placeArrow(1, { x: px, y: py }, box);
+  if (!placed) throw new Error('a tap during a measuring step always places the arrow');
+  return placed.value;
 }
 
 /** A tap on the picture drawn at 360 px, at (x, y) in its own coordinates. */

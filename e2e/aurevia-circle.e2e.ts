@@ -77,6 +77,26 @@ async function expectArrowAt(page: Page, step: MeasuringStep, k: number): Promis
   expect(angle).toBeLessThan((k + 1) * sectorWidth);
 }
 
+/** The value label of a step's arrow reads its value and stands beside the arrow, clear of it. */
+async function expectLabelBeside(page: Page, step: MeasuringStep, value: number): Promise<void> {
+  const label = topScreen(page).locator(`.arrow-label${step}`);
+  await expect(label.innerText()).resolves.toBe(String(value));
+  const [near, drawnArrow] = [(await label.boundingBox())!, (await arrow(page, step).boundingBox())!];
+  const gap = Math.hypot(
+    near.x + near.width / 2 - (drawnArrow.x + drawnArrow.width / 2),
+    near.y + near.height / 2 - (drawnArrow.y + drawnArrow.height / 2),
+  );
+  expect(gap).toBeGreaterThan(10);
+  expect(gap).toBeLessThan(30);
+}
+
+/** The legend under the finished dial, one "title value" a row. */
+const legendRows = (page: Page) =>
+  topScreen(page)
+    .getByRole('list', { name: 'Légende du cercle' })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
 describe('the Aurevia circle, from the evaluation home to the patient file', () => {
   it('four taps on the dial, saved to a new patient, commented, sent, and found again after a reload', async () => {
     const phone: PhonePage = await openPhone(browser);
@@ -108,6 +128,14 @@ describe('the Aurevia circle, from the evaluation home to the patient file', () 
     );
     for (const [step, , sector] of taps) await expectArrowAt(page, step, sector);
     await expect(topScreen(page).locator('measure-result-summary').count()).resolves.toBe(0);
+    // Beside each arrow, its value; under the dial, the four levels with theirs.
+    for (const [step, , , value] of taps) await expectLabelBeside(page, step, value);
+    await expect(legendRows(page)).resolves.toEqual([
+      'Niveau actuel de la douleur 7/10',
+      'Niveau actuel des effets indésirables 3/10',
+      'Niveau acceptable de la douleur 2/10',
+      'Niveau acceptable des effets indésirables 0/10',
+    ]);
     await capture(page, 'circle-5-results');
 
     await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
@@ -235,6 +263,13 @@ describe('the Aurevia circle, from the evaluation home to the patient file', () 
     }
     await expect(button(page, 'Sauvegarder le score').isVisible()).resolves.toBe(true);
     await expect(topScreen(page).locator('.arrow:visible').count()).resolves.toBe(1);
+    await expect(topScreen(page).locator('.arrow-label').count()).resolves.toBe(1);
+    await expect(legendRows(page)).resolves.toEqual([
+      'Niveau actuel de la douleur 9/10',
+      'Niveau actuel des effets indésirables Aucune valeur',
+      'Niveau acceptable de la douleur Aucune valeur',
+      'Niveau acceptable des effets indésirables Aucune valeur',
+    ]);
     await goBack(page, 'evaluation-home-page');
     await waitForScreen(page, 'evaluation-home-page');
     expect(phone.problems).toEqual([]);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   button,
   chooseMenuEntry,
+  currentScreen,
   expectAccessible,
   goBack,
   launchBrowser,
@@ -262,5 +263,74 @@ describe('the dermatome chart on a phone', () => {
     await goBack(page, 'diagnostic-home-page');
     await openChart(page);
     expect(await drawn(page)).toMatchObject({ scale: 1, moveX: 0, moveY: 0 });
+  });
+});
+
+describe('the dermatome chart at its limits', () => {
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    phone = await openPhone(browser);
+    await openChart(phone.page);
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+  });
+
+  it('stays at ×8 after eighteen taps on "Agrandir", and "Taille initiale" brings it back whole', async () => {
+    const { page } = phone;
+    const reset = button(page, 'Taille initiale');
+    expect(await reset.count()).toBe(0);
+    for (let i = 0; i < 18; i++) await tap(page, button(page, 'Agrandir'));
+    expect((await drawn(page)).scale).toBeCloseTo(8, 5);
+    // Enlarged eight times about the middle, the chart still fills the screen: its picture covers the view.
+    const image = (await picture(page).boundingBox())!;
+    expect(image.x).toBeLessThanOrEqual(0);
+    expect(image.x + image.width).toBeGreaterThanOrEqual(390);
+    await screenshot(page, 'dermatomes-at-most-8');
+    await expectAccessible(page, 'the chart at ×8');
+    await tap(page, reset);
+    expect(await drawn(page)).toEqual({ scale: 1, moveX: 0, moveY: 0, skew: 0 });
+    await reset.waitFor({ state: 'detached' });
+    await screenshot(page, 'dermatomes-initial-size');
+  });
+
+  it('keeps a one-finger drag past its left or right bound: the app stays, the chart on screen', async () => {
+    const { page } = phone;
+    const url = page.url();
+    const entries = await page.evaluate(() => window.history.length);
+    const style = (selector: string, property: 'touchAction' | 'overscrollBehaviorX') =>
+      page.evaluate(({ selector, property }) => getComputedStyle(document.querySelector(selector)!)[property], {
+        selector,
+        property,
+      });
+    expect(await style('html', 'overscrollBehaviorX')).toBe('none');
+    expect(await style('app-root', 'overscrollBehaviorX')).toBe('none');
+    // At its own size the chart leaves vertical drags to the page.
+    expect(await chart(page).evaluate((element) => getComputedStyle(element).touchAction)).toBe('pan-y');
+    await tap(page, button(page, 'Agrandir'));
+    await tap(page, button(page, 'Agrandir'));
+    expect(await chart(page).evaluate((element) => getComputedStyle(element).touchAction)).toBe('none');
+
+    const fingers = await Fingers.on(page);
+    // Rightwards until the left bound and well past it, twice; then leftwards past the right bound. Each drag
+    // starts once the chart has sprung back from the one before, as a finger put down again would.
+    for (let i = 0; i < 2; i++) {
+      await drag(fingers, { x: 20, y: 450 }, { x: 385, y: 460 });
+      expect((await drawn(page)).moveX).toBe(0);
+    }
+    for (let i = 0; i < 3; i++) {
+      await drag(fingers, { x: 385, y: 450 }, { x: 5, y: 440 });
+      await drawn(page);
+    }
+    await fingers.detach();
+    const after = await drawn(page);
+    expect(after.moveX).toBeCloseTo(390 * (1 - after.scale), 0);
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    expect(await currentScreen(page)).toBe('dermatomes-page');
+    expect(await chart(page).isVisible()).toBe(true);
+    await screenshot(page, 'dermatomes-dragged-past-bounds');
+    expect(phone.problems).toEqual([]);
   });
 });

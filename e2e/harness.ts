@@ -22,8 +22,18 @@ export interface PhonePage {
   shared(): Promise<{ title?: string; text?: string }[]>;
 }
 
+export interface PhoneOptions {
+  /** false: a browser without the Web Share API, as desktop Chromium on Linux (the share sheet is then not recorded). */
+  webShare?: boolean;
+}
+
 /** A phone-sized touch page, with outside requests refused and recorded. */
-export async function openPhone(browser: Browser, path = '', context?: BrowserContext): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  path = '',
+  context?: BrowserContext,
+  options: PhoneOptions = {},
+): Promise<PhonePage> {
   const ctx =
     context ??
     (await browser.newContext({
@@ -43,16 +53,17 @@ export async function openPhone(browser: Browser, path = '', context?: BrowserCo
     return route.abort();
   });
   await ctx.addInitScript(recordEvents, recordedEvents);
-  await ctx.addInitScript(() => {
+  await ctx.addInitScript((webShare) => {
     const calls: unknown[] = [];
     (window as unknown as { __shared: unknown[] }).__shared = calls;
+    if (!webShare) return;
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: unknown) => {
         calls.push(data);
       },
     });
-  });
+  }, options.webShare ?? true);
   const page = await ctx.newPage();
   page.on('console', (message) => {
     const text = message.text();

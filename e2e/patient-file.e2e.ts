@@ -17,10 +17,9 @@ import {
   storedValue,
   tap,
   tapToScreen,
-  tapWhenEnabled,
   topScreen,
 } from './harness';
-import { createAndChoosePatient } from './result-journey';
+import { createAndChoosePatient, numericScaleResult } from './result-journey';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,17 +33,6 @@ const stamp = '2024-03-01T08:00:00.000Z';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const patientRows = (page: Page) => topScreen(page).locator('ion-item.patient');
 const measureRows = (page: Page) => topScreen(page).locator('ion-item.measure');
-
-/** A numeric-scale result of 6 for the present pain, up to its results step. */
-async function numericScaleResult(page: Page): Promise<void> {
-  await tapToScreen(page, topScreen(page).getByText('Échelle Numérique', { exact: true }), 'digital-scale-page');
-  const toggle = topScreen(page).getByRole('switch', { name: 'du moment présent' });
-  await tap(page, toggle);
-  await expect.poll(() => toggle.isChecked()).toBe(true);
-  await tapWhenEnabled(page, button(page, 'Commencer'));
-  await tap(page, topScreen(page).getByRole('button', { name: '6', exact: true }));
-  await tapWhenEnabled(page, button(page, 'Valider'));
-}
 
 describe('the patient file', () => {
   it('gives every patient and measure an identity and a change time, and leaves a mark for each deletion', async () => {

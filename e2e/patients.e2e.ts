@@ -180,3 +180,29 @@ describe('patient screens', () => {
     await phone.context.close();
   });
 });
+
+describe('a name that shows nothing', () => {
+  it('is no name: the form stays open and stores nothing until a name that shows is typed', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await chooseMenuEntry(page, 'Patients');
+    await tapToScreen(page, button(page, 'Ajouter un patient'), 'patient-form-page');
+    // Blanks, a no-break space and zero-width characters, as a keyboard or a paste may leave them.
+    await typeInto(page, 'Nom', ' \u00a0\u200b ');
+    await typeInto(page, 'Prénom', '\u2060\ufeff');
+    await typeInto(page, 'Ville', 'Lyon');
+    await tap(page, button(page, 'Enregistrer'));
+    await expect(currentScreen(page)).resolves.toBe('patient-form-page');
+    await screenshot(page, 'patient-form-invisible-name');
+    await expectAccessible(page, 'the form with an invisible name');
+
+    // The same form, still open, takes a name that shows: one patient only, so the first tap stored nothing.
+    await typeInto(page, 'Nom', 'Roux');
+    await tapToScreen(page, button(page, 'Enregistrer'), 'patient-home-page');
+    await expect.poll(() => patientRows(page).count()).toBe(1);
+    const patients = await storedPatients(page);
+    expect(patients.map((patient) => [patient.lastname, patient.firstname])).toEqual([['Roux', '\u2060\ufeff']]);
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});

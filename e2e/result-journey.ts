@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { button, screenTitle, tap, tapToScreen, topScreen, waitForScreen, type PhonePage } from './harness';
+import {
+  button,
+  screenTitle,
+  tap,
+  tapToScreen,
+  tapWhenEnabled,
+  topScreen,
+  waitForScreen,
+  type PhonePage,
+} from './harness';
 
 /** The date line of an exported measure, which depends on when the journey runs. */
 const DATE = /Date : \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/g;
@@ -33,4 +42,15 @@ export async function sendFile(phone: PhonePage): Promise<{ subject?: string; li
   await expect.poll(async () => (await phone.shared()).length).toBe(before + 1);
   const shared = (await phone.shared())[before];
   return { subject: shared.title, lines: (shared.text ?? '').replace(DATE, 'Date : <date>').split('\n') };
+}
+
+/** A numeric-scale result of 6 for the present pain, up to its results step. */
+export async function numericScaleResult(page: Page): Promise<void> {
+  await tapToScreen(page, topScreen(page).getByText('Échelle Numérique', { exact: true }), 'digital-scale-page');
+  const toggle = topScreen(page).getByRole('switch', { name: 'du moment présent' });
+  await tap(page, toggle);
+  await expect.poll(() => toggle.isChecked()).toBe(true);
+  await tapWhenEnabled(page, button(page, 'Commencer'));
+  await tap(page, topScreen(page).getByRole('button', { name: '6', exact: true }));
+  await tapWhenEnabled(page, button(page, 'Valider'));
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   capture,
@@ -53,6 +53,8 @@ interface MapPhone extends PhonePage {
   outside: string[];
   /** Lets the held directory answer go. */
   releaseDirectory(): void;
+  /** From now on the tile server answers (after `refuseTiles`, as when the network comes back). */
+  serveTiles(): void;
 }
 
 interface MapOptions {
@@ -61,6 +63,8 @@ interface MapOptions {
   directory?: string;
   /** Holds the directory's answer until releaseDirectory(). */
   holdDirectory?: boolean;
+  /** The tile server cannot be reached, as offline over an area never seen, until serveTiles(). */
+  refuseTiles?: boolean;
 }
 
 async function openPhoneForMap(options: MapOptions): Promise<MapPhone> {
@@ -90,7 +94,9 @@ async function openPhoneForMap(options: MapOptions): Promise<MapPhone> {
     const url = new URL(request.url());
     if (url.hostname !== '127.0.0.1' && url.protocol.startsWith('http')) outside.push(url.href);
   });
+  let refuseTiles = options.refuseTiles ?? false;
   await phone.page.route(`${tileServer}**`, (route) => {
+    if (refuseTiles) return route.abort('internetdisconnected');
     tiles.push(new URL(route.request().url()).pathname.replace(/^\/|\.png$/g, ''));
     return route.fulfill({ contentType: 'image/png', body: tilePng, headers: { 'Access-Control-Allow-Origin': '*' } });
   });
@@ -100,7 +106,13 @@ async function openPhoneForMap(options: MapOptions): Promise<MapPhone> {
     await held;
     await route.fulfill({ contentType: 'application/json', body: options.directory ?? directoryText });
   });
-  return { ...phone, tiles, outside, releaseDirectory: () => releaseDirectory() };
+  return {
+    ...phone,
+    tiles,
+    outside,
+    releaseDirectory: () => releaseDirectory(),
+    serveTiles: () => (refuseTiles = false),
+  };
 }
 
 const mapScreen = (page: Page) => page.locator('structure-map-page');
@@ -290,6 +302,102 @@ describe('structure map', () => {
       .toEqual(['https://sfetd-douleur.org/structures-specialisees-pro']);
     // Nothing to wait for: back leaves at once.
     await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Retour' }), 'structure-home-page');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+});
+
+/** The element drawn on top at the centre of the locator's box is the locator's own (or inside it). */
+async function drawnOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (top === element || element.contains(top));
+  });
+}
+
+describe('structure map: what lies over the map', () => {
+  it('with the empty directory, the notice moves below the suggestions while a place is searched, and comes back', async () => {
+    const phone = await openPhoneForMap({ directory: '[]' });
+    const { page } = phone;
+    await openMap(page);
+    await markersPlaced(page);
+    const notice = mapScreen(page).locator('.directory-missing');
+    const onlineDirectory = mapScreen(page).getByRole('button', { name: 'Consulter l’annuaire en ligne' });
+    await onlineDirectory.waitFor();
+    const field = searchField(page);
+    const searches: [string, string][] = [
+      ['lyon', 'Lyon, Rhône, France'],
+      ['Nouméa', 'Nouméa, Nouvelle-Calédonie, France'],
+      ['97400', 'Saint-Denis, La Réunion, France'],
+    ];
+    for (const [text, first] of searches) {
+      await tap(page, field);
+      await field.pressSequentially(text);
+      const option = mapScreen(page).getByRole('option').first();
+      await expect.poll(() => option.innerText()).toBe(first);
+      // Nothing covers the first suggestion, and the notice stands wholly below the list, down to its sentence.
+      expect(await drawnOnTop(option)).toBe(true);
+      const list = (await mapScreen(page).getByRole('listbox', { name: 'Localités' }).boundingBox())!;
+      expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(list.y + list.height);
+      expect(await onlineDirectory.count()).toBe(0);
+      await capture(page, `structure-map-suggestions-over-notice-${text}`);
+      await tap(page, option);
+      await expect.poll(() => field.inputValue()).toBe('');
+      // The search over, the notice is whole again under the field.
+      await onlineDirectory.waitFor();
+    }
+    await capture(page, 'structure-map-notice-back');
+    await expectClean(phone);
+    await phone.context.close();
+  });
+
+  it('marks the place found with a pin of its own; tiles that cannot be had are said in one line, gone once they come', async () => {
+    const phone = await openPhoneForMap({ refuseTiles: true });
+    const { page } = phone;
+    await openMap(page);
+    await markersPlaced(page);
+    const tilesMissing = mapScreen(page).getByText('Fond de carte indisponible sans connexion.', { exact: true });
+    await tilesMissing.waitFor();
+    expect(await tilesMissing.getAttribute('role')).toBe('status');
+    await capture(page, 'structure-map-tiles-missing');
+
+    // The network back, a search flies to Brest: its tiles come, the line goes, the pin stands at the camera point.
+    phone.serveTiles();
+    const field = searchField(page);
+    await tap(page, field);
+    await field.pressSequentially('brest');
+    await tap(page, suggestion(page, 'Brest, Finistère, France'));
+    await expect.poll(() => phone.tiles.includes(tileOf(48.3904, -4.4861))).toBe(true);
+    await tilesMissing.waitFor({ state: 'detached' });
+    const pins = mapScreen(page).locator('.map-found-place');
+    const pinTip = async () => {
+      const box = (await pins.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height };
+    };
+    const centre = await cameraPoint(page);
+    const fromCentre = async () => {
+      const tip = await pinTip();
+      return Math.hypot(tip.x - centre.x, tip.y - centre.y);
+    };
+    await expect.poll(fromCentre).toBeLessThan(3);
+    await expect(pins.getByRole('img').getAttribute('aria-label')).resolves.toBe(
+      'Lieu recherché : Brest, Finistère, France',
+    );
+    // Not a structure's marker: those are the blue pictures, named by the structure.
+    expect(await pins.evaluate((pin) => pin.matches('img'))).toBe(false);
+    await capture(page, 'structure-map-found-place');
+
+    // The next search moves the one pin.
+    await tap(page, field);
+    await field.pressSequentially('saint etienne');
+    await suggestion(page, 'Saint-Étienne, Loire, France').waitFor();
+    await field.press('Enter');
+    await expect
+      .poll(() => pins.getByRole('img').getAttribute('aria-label'))
+      .toBe('Lieu recherché : Saint-Étienne, Loire, France');
+    await expect.poll(fromCentre).toBeLessThan(3);
+    expect(await pins.count()).toBe(1);
     await expectClean(phone);
     await phone.context.close();
   });

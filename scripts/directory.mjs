@@ -1,9 +1,10 @@
 // npm run directory -- <list.csv> [--out path]: builds the structure directory the map shows from a deployment's
 // CSV list (one row per structure; see README). Every row is checked first: when any is faulty, nothing is
 // written, each fault is printed on its own line and the exit code is 1.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeAtomically, WriteFault } from './atomic-write.mjs';
 import { buildDirectory, directoryJson } from './structure-directory.mjs';
 
 const defaultOut = fileURLToPath(new URL('../public/assets/resources/structures_addresses.json', import.meta.url));
@@ -36,6 +37,12 @@ if (errors.length) {
   process.exit(1);
 }
 const target = resolve(out);
-mkdirSync(dirname(target), { recursive: true });
-writeFileSync(target, directoryJson(records));
+try {
+  // Whole or not at all: the map never reads a directory cut short.
+  writeAtomically(target, directoryJson(records));
+} catch (error) {
+  if (!(error instanceof WriteFault)) throw error;
+  console.error(`Écriture impossible : ${error.message}. Aucun fichier écrit.`);
+  process.exit(1);
+}
 console.log(`${records.length} structures écrites dans ${target}`);

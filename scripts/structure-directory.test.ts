@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -291,6 +291,22 @@ describe('npm run directory', () => {
       },
     ]);
     expect(checkDirectory(written)).toEqual([]);
+  });
+
+  it.each<[string, (out: string) => string, RegExp]>([
+    ['a folder', (out) => (mkdirSync(out), out), /^Écriture impossible : « .+ » est un dossier, pas un fichier/],
+    [
+      'a path through a file',
+      (out) => (writeFileSync(out, 'x'), join(out, 'structures.json')),
+      /^Écriture impossible : le chemin « .+ » passe par un fichier, pas par un dossier\. Aucun fichier écrit\.$/,
+    ],
+  ])('says in one French line that it cannot write to %s, without a stack trace', (_case, place, line) => {
+    const csv = `${header}\nConsultation douleur,69003,Lyon,5 place d'Arsonval,,,45.7420,4.8800\n`;
+    const result = run(csv, place(join(dir, `target-${_case.length}`)));
+    expect(result.status).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
   });
 
   it('writes nothing and exits with 1 on a faulty row', () => {

@@ -25,8 +25,10 @@ describe('start-up', () => {
 
   it('styles the status bar and hides the splash screen only once the platform is ready', async () => {
     let ready!: () => void;
-    const { services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { root, services } = await start({ ready: new Promise<void>((resolve) => (ready = resolve)) });
+    // The app has started and shows its first screen, the platform still not ready.
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await until(() => !services.nav.busy, 'the start-up move to end');
     expect([services.statusBar.lightContent, services.splashScreen.hidden]).toEqual([false, false]);
     ready();
     await until(() => services.splashScreen.hidden, 'the splash screen hidden');

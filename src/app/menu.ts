@@ -5,7 +5,7 @@ import { Pages } from './pages';
 export interface MenuEntry {
   title: string;
   icon: string;
-  page: PageRef;
+  page: PageRef<NavParams>;
   params?: NavParams;
   selected?: boolean;
 }

@@ -53,12 +53,26 @@ function setUp() {
   return { host, nav, loaded, page };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets every pending step of the moves run (each awaits a few promises, none a timer). */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** A promise the test settles itself: a transition or a module load that ends when the test says so. */
+function gate() {
+  let open!: () => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
 
 describe('navigation', () => {
   it('loads a screen’s module before pushing it, and gives it its parameters and whether it is the root', async () => {
     const { host, nav, loaded, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('detail-page'), { id: 3 });
     expect(loaded).toEqual(['home-page', 'detail-page']);
     // The record travels whole: its `id` must not become the element's own id.
@@ -73,7 +87,7 @@ describe('navigation', () => {
     const { nav, page } = setUp();
     const entered: unknown[] = [];
     const stop = nav.onEntered((screen) => entered.push(screen));
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('html-page'), { type: 'algoplus' });
     await nav.pop();
     await settle();
@@ -89,7 +103,7 @@ describe('navigation', () => {
 
   it('routes back to the top screen’s own backAction, else pops', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     let backs = 0;
     host.stack[1].element['backAction'] = () => backs++;
@@ -103,7 +117,7 @@ describe('navigation', () => {
 
   it('never pops the root', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.pop();
     await nav.back();
     expect(host.log).toEqual(['setRoot home-page']);
@@ -111,7 +125,7 @@ describe('navigation', () => {
 
   it('waits for the top screen’s canLeave before a pop or a set root', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('map-page'));
     let release!: () => void;
     host.stack[1].element['canLeave'] = () => new Promise<void>((resolve) => (release = resolve));
@@ -125,11 +139,15 @@ describe('navigation', () => {
 
   it('drops a move asked while another is under way, whatever its kind', async () => {
     const { host, nav } = setUp();
-    const slow: PageRef = { tag: 'slow-page', load: () => new Promise((resolve) => setTimeout(resolve, 20)) };
+    const loading = gate();
+    const slow: PageRef = { tag: 'slow-page', load: () => loading.promise };
     const fast: PageRef = { tag: 'fast-page', load: async () => undefined };
-    await nav.setRoot(fast);
+    await nav.setRoot(fast, {});
     // A push under way, then a second push, a back, a pop and a set root (a menu entry) before it ends.
-    await Promise.all([nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast)]);
+    const moves = [nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast, {})];
+    await settle();
+    loading.open();
+    await Promise.all(moves);
     expect(host.log).toEqual(['setRoot fast-page', 'push slow-page']);
     expect(host.stack).toHaveLength(2);
     // Once it has ended, the next move goes through.
@@ -137,9 +155,9 @@ describe('navigation', () => {
     expect(host.stack).toHaveLength(1);
   });
 
-  it('closes one screen for two back taps 10 ms apart, so the screen below keeps its results', async () => {
+  it('closes one screen for two back taps during one pop, so the screen below keeps its results', async () => {
     const { host, nav, page } = setUp();
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     let scaleBacks = 0;
     host.stack[1].element['backAction'] = () => {
@@ -147,12 +165,14 @@ describe('navigation', () => {
       void nav.pop();
     };
     await nav.push(page('measure-form-page'));
-    // ion-nav takes a while to animate the pop.
+    // ion-nav takes a while to animate the pop: the second tap lands while it runs.
     const pop = host.pop.bind(host);
-    host.pop = () => new Promise((resolve) => setTimeout(() => resolve(pop()), 30));
+    const sliding = gate();
+    host.pop = () => sliding.promise.then(pop);
     const first = nav.back();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
     const second = nav.back();
+    sliding.open();
     await Promise.all([first, second]);
     expect(host.stack.map((entry) => entry.element.tagName)).toEqual(['HOME-PAGE', 'SCALE-PAGE']);
     expect(scaleBacks).toBe(0);
@@ -163,7 +183,7 @@ describe('navigation', () => {
     const busy: boolean[] = [];
     host.setAttribute = (name, value) => void (name === 'aria-busy' && busy.push(value === 'true'));
     host.removeAttribute = (name) => void (name === 'aria-busy' && busy.push(false));
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     await nav.push(page('scale-page'));
     host.stack[1].element['backAction'] = () => void nav.pop();
     await nav.back();
@@ -171,11 +191,73 @@ describe('navigation', () => {
     expect(busy).toEqual([true, false, true, false, true, false]);
   });
 
+  describe('a move that finishes work already done', () => {
+    /** A home with a form pushed over it, and the push of a further screen under way until `slide` opens. */
+    async function duringASlide() {
+      const { host, nav, page } = setUp();
+      const busy: boolean[] = [];
+      host.setAttribute = (name, value) => void (name === 'aria-busy' && busy.push(value === 'true'));
+      host.removeAttribute = (name) => void (name === 'aria-busy' && busy.push(false));
+      await nav.setRoot(page('home-page'), {});
+      await nav.push(page('scale-page'));
+      busy.length = 0;
+      const slide = gate();
+      const push = host.push.bind(host);
+      host.push = (tag, props) => slide.promise.then(() => push(tag, props));
+      const pushing = nav.push(page('form-page'));
+      await settle();
+      return { host, nav, slide, pushing, busy };
+    }
+
+    it('waits for the move under way, then runs, while a pop asked by input then is dropped', async () => {
+      const { host, nav, slide, pushing, busy } = await duringASlide();
+      const tapped = nav.pop();
+      const finishing = nav.pop({ finishing: true });
+      await settle();
+      expect(host.log.at(-1)).toBe('push scale-page');
+      slide.open();
+      await Promise.all([pushing, tapped, finishing]);
+      expect(host.log.slice(-2)).toEqual(['push form-page', 'pop']);
+      expect(host.stack.map((entry) => entry.element.tagName)).toEqual(['HOME-PAGE', 'SCALE-PAGE']);
+      // The nav stays busy from the push to the end of the pop it kept waiting.
+      expect(busy).toEqual([true, false]);
+    });
+
+    it('runs several finishing moves one after another, in the order asked', async () => {
+      const { host, nav, slide, pushing } = await duringASlide();
+      const order: string[] = [];
+      const first = nav.pop({ finishing: true }).then(() => order.push('first'));
+      const second = nav.pop({ finishing: true }).then(() => order.push('second'));
+      slide.open();
+      await Promise.all([pushing, first, second]);
+      expect(order).toEqual(['first', 'second']);
+      expect(host.log.slice(-3)).toEqual(['push form-page', 'pop', 'pop']);
+      expect(host.stack).toHaveLength(1);
+    });
+
+    it('still runs when the move under way fails', async () => {
+      const { host, nav, slide, pushing } = await duringASlide();
+      const finishing = nav.pop({ finishing: true });
+      slide.fail(new Error('screen failed to load'));
+      await expect(pushing).rejects.toThrow('screen failed to load');
+      await finishing;
+      expect(host.stack.map((entry) => entry.element.tagName)).toEqual(['HOME-PAGE']);
+    });
+
+    it('runs at once when no move is under way', async () => {
+      const { host, nav, page } = setUp();
+      await nav.setRoot(page('home-page'), {});
+      await nav.push(page('form-page'));
+      await nav.pop({ finishing: true });
+      expect(host.stack).toHaveLength(1);
+    });
+  });
+
   it('goes on after a move that failed', async () => {
     const { host, nav, page } = setUp();
     const broken: PageRef = { tag: 'broken-page', load: () => Promise.reject(new Error('offline')) };
     await expect(nav.push(broken)).rejects.toThrow('offline');
-    await nav.setRoot(page('home-page'));
+    await nav.setRoot(page('home-page'), {});
     expect(host.log).toEqual(['setRoot home-page']);
   });
 });

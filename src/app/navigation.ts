@@ -1,4 +1,4 @@
-import type { NavParams, PageRef } from './page-ref';
+import type { NavParams, PageRef, ParamsOf } from './page-ref';
 
 /** What a screen may offer the navigation. */
 export interface NavScreen extends HTMLElement {
@@ -34,15 +34,27 @@ export interface ScreenProps {
 type Listener = (entered: EnteredScreen) => void;
 export type Move = (host: NavHost) => Promise<void>;
 
+export interface MoveOptions {
+  /**
+   * The move closes work that has already happened (the pop after a save): it is never dropped, but waits for the
+   * move under way and then runs. Without it the move is taken as asked by input, and dropped during another.
+   */
+  finishing?: boolean;
+}
+
 /**
- * The one way to move between screens, over one ion-nav. One move runs at a time, and a move asked for while another
- * is under way is dropped, not queued: a double tap on a row, a back control or a menu entry makes one move. Each
- * move loads the screen's module first. While a move is under way the nav carries aria-busy="true".
+ * The one way to move between screens, over one ion-nav. One move runs at a time. A move asked by input while another
+ * is under way is dropped, not queued: a double tap on a row, a back control or a menu entry makes one move. A move
+ * that finishes work already done (`finishing`, the pop after a save) waits for the move under way and then runs, so
+ * a save that lands during a slide still closes its screen. Each move loads the screen's module first. While a move
+ * is under way (or waits) the nav carries aria-busy="true".
  */
 export class Navigation {
   private host?: NavHost;
   private listeners = new Set<Listener>();
   private moving = false;
+  /** Finishing moves waiting for the one under way, in the order asked. */
+  private waiting: (() => void)[] = [];
   /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
   private asked?: Promise<void>[];
 
@@ -56,19 +68,19 @@ export class Navigation {
     return this.moving;
   }
 
-  push(page: PageRef, params: NavParams = {}): Promise<void> {
+  push<P extends object>(page: PageRef<P>, ...[params]: ParamsOf<P>): Promise<void> {
     return this.move(async (host) => {
       await page.load();
-      await host.push(page.tag, this.props(params, false));
+      await host.push(page.tag, this.props(params ?? {}, false));
     });
   }
 
-  pop(): Promise<void> {
-    return this.move((host) => this.popTop(host));
+  pop(options: MoveOptions = {}): Promise<void> {
+    return this.move((host) => this.popTop(host), options);
   }
 
   /** `first` runs inside the same step, before the move: the side menu closes there, so a double tap is one move. */
-  setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+  setRoot<P extends object>(page: PageRef<P>, params: NoInfer<P>, first?: () => Promise<unknown>): Promise<void> {
     return this.move(async (host) => {
       await first?.();
       await page.load();
@@ -103,10 +115,10 @@ export class Navigation {
     return () => this.listeners.delete(listener);
   }
 
-  private props(params: NavParams, isRoot: boolean): Record<string, unknown> {
+  private props(params: object, isRoot: boolean): Record<string, unknown> {
     // The record travels whole in one property: its fields never land on the element (an `id` would be the
     // element's own id).
-    const props: ScreenProps = { navParams: params, navIsRoot: isRoot };
+    const props: ScreenProps = { navParams: params as NavParams, navIsRoot: isRoot };
     return { ...props };
   }
 
@@ -134,7 +146,7 @@ export class Navigation {
     for (const listener of [...this.listeners]) listener(entered);
   }
 
-  protected move(move: Move): Promise<void> {
+  protected move(move: Move, { finishing = false }: MoveOptions = {}): Promise<void> {
     const host = this.host;
     if (!host) return Promise.reject(new Error('Navigation used before its nav was attached'));
     if (this.asked) {
@@ -142,11 +154,23 @@ export class Navigation {
       this.asked.push(part.catch(() => undefined));
       return part;
     }
-    if (this.moving) return Promise.resolve();
+    if (this.moving) {
+      if (!finishing) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => {
+        this.waiting.push(() => void this.run(host, move).then(resolve, reject));
+      });
+    }
     this.moving = true;
     host.setAttribute?.('aria-busy', 'true');
+    return this.run(host, move);
+  }
+
+  /** Runs one move; then the next finishing move that waits, if any, before the nav is at rest again. */
+  private run(host: NavHost, move: Move): Promise<void> {
     const run = (async () => move(host))();
     return run.finally(() => {
+      const next = this.waiting.shift();
+      if (next) return next();
       this.moving = false;
       host.removeAttribute?.('aria-busy');
     });

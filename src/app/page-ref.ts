@@ -1,8 +1,20 @@
-/** A screen the navigation can show: its custom element tag and the loader of the module that defines it. */
-export interface PageRef {
-  readonly tag: string;
-  readonly load: () => Promise<unknown>;
-}
-
 /** Navigation parameters: a plain record of named fields. */
 export type NavParams = Record<string, unknown>;
+
+/** The parameters record of a screen that takes none. */
+export type NoParams = Record<string, never>;
+
+/**
+ * A screen the navigation can show: its custom element tag and the loader of the module that defines it. `P` is the
+ * type of its parameters record, taken with `import type` from the screen's module, so that `push(page, params)`
+ * checks the record at compile time while the table itself loads no screen.
+ */
+export interface PageRef<P extends object = NavParams> {
+  readonly tag: string;
+  readonly load: () => Promise<unknown>;
+  /** Never set: it only carries `P`. */
+  readonly params?: P;
+}
+
+/** The parameters argument of a move to that screen: optional when its record may be empty. */
+export type ParamsOf<P extends object> = NoParams extends P ? [params?: NoInfer<P>] : [params: NoInfer<P>];

@@ -1,13 +1,19 @@
-import type { PageRef } from './page-ref';
+import type { HtmlPageParams } from '../pages/html/html.page';
+import type { MeasureDetailParams } from '../pages/measure/measure-detail/measure-detail.page';
+import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
+import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
+import type { TimedResult } from '../instrument/timed-result';
+import type { NoParams, PageRef } from './page-ref';
 
-// A table of tags and loaders only: it imports no screen, so screens can name each other through it without a
-// cycle. Every screen is loaded on first use; the root imports the evaluation home itself, so it is in the first
-// bundle and its loader resolves at once.
-const ref = (tag: string, load: () => Promise<unknown>): PageRef => ({ tag, load });
+// A table of tags, loaders and the types of the parameters records only: it imports no screen (`import type` is
+// erased), so screens can name each other through it without a cycle. Every screen is loaded on first use; the
+// root imports the evaluation home itself, so it is in the first bundle and its loader resolves at once.
+const ref = <P extends object = NoParams>(tag: string, load: () => Promise<unknown>): PageRef<P> => ({ tag, load });
 
 export const Pages = {
   EvaluationHome: ref('evaluation-home-page', () => import('../pages/evaluation/evaluation-home/evaluation-home.page')),
-  Html: ref('html-page', () => import('../pages/html/html.page')),
+  // An information page without a known `type` shows nothing, so the record may be empty.
+  Html: ref<Partial<HtmlPageParams>>('html-page', () => import('../pages/html/html.page')),
   AnalogicScale: ref('analogic-scale-page', () => import('../pages/evaluation/analogic-scale/analogic-scale.page')),
   DigitalScale: ref('digital-scale-page', () => import('../pages/evaluation/digital-scale/digital-scale.page')),
   VerbalScale: ref('verbal-scale-page', () => import('../pages/evaluation/verbal-scale/verbal-scale.page')),
@@ -23,9 +29,18 @@ export const Pages = {
   Dnl: ref('dnl-page', () => import('../pages/diagnostic/dnl/dnl.page')),
   StructureHome: ref('structure-home-page', () => import('../pages/structure/structure-home/structure-home.page')),
   PatientHome: ref('patient-home-page', () => import('../pages/patient/patient-home/patient-home.page')),
-  PatientForm: ref('patient-form-page', () => import('../pages/patient/patient-form/patient-form.page')),
-  PatientDetail: ref('patient-detail-page', () => import('../pages/patient/patient-detail/patient-detail.page')),
-  MeasureForm: ref('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
+  PatientForm: ref<PatientFormParams>(
+    'patient-form-page',
+    () => import('../pages/patient/patient-form/patient-form.page'),
+  ),
+  PatientDetail: ref<PatientDetailParams>(
+    'patient-detail-page',
+    () => import('../pages/patient/patient-detail/patient-detail.page'),
+  ),
+  MeasureForm: ref<TimedResult>('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
   Privacy: ref('privacy-page', () => import('../pages/privacy/privacy.page')),
-  MeasureDetail: ref('measure-detail-page', () => import('../pages/measure/measure-detail/measure-detail.page')),
+  MeasureDetail: ref<MeasureDetailParams>(
+    'measure-detail-page',
+    () => import('../pages/measure/measure-detail/measure-detail.page'),
+  ),
 } as const;

@@ -34,9 +34,9 @@ export function createServices(): AppServices {
   const kv = new VaultKeyValueStore(new IdbKeyValueStore());
   const vault = new FileVault(kv, { lock });
   const store = new PatientStore(kv, { lock });
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet();
-  const assets = new FetchAssetReader();
   const toast = new IonicToast();
+  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
+  const assets = new FetchAssetReader();
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.

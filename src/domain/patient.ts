@@ -62,6 +62,23 @@ export function displayName(patient: Pick<Patient, 'firstname' | 'lastname'> | u
   return `${patient.firstname ?? ''} ${patient.lastname ?? ''}`.trim();
 }
 
+/**
+ * Characters that draw nothing: blanks of every kind (the no-break and ideographic spaces among them), control
+ * characters, the default-ignorable ones (zero-width spaces and joiners, the soft hyphen, the word joiner, the byte
+ * order mark, direction marks, the Hangul fillers) and the Braille blank.
+ */
+const invisible = /[\p{White_Space}\p{Cc}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** Whether the text shows anything at all once the characters that draw nothing are taken out. */
+export function isVisibleText(text: unknown): boolean {
+  return typeof text === 'string' && text.replace(invisible, '') !== '';
+}
+
+/** A patient needs a name to be told apart in the lists: a last name or a first name that shows. */
+export function hasName(patient: Pick<Patient, 'firstname' | 'lastname'>): boolean {
+  return isVisibleText(patient.lastname) || isVisibleText(patient.firstname);
+}
+
 /** Whole seconds since the epoch, fraction dropped, joined to the type key. */
 export function measureId(type: string, time: string): string {
   return `${type}_${Math.floor(Date.parse(time) / 1000)}`;

@@ -181,7 +181,7 @@ describe('the record given to the measure form', () => {
     vi.setSystemTime(new Date('2024-06-01T10:00:00.000Z'));
     tapAction(page, 'Ajouter un commentaire');
     // The first measure form has been shown and left again by then.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await services.nav.idle();
     vi.setSystemTime(new Date('2024-06-01T10:01:00.000Z'));
     tapAction(page, 'Ajouter un commentaire');
     const [first, second] = services.nav.pushes().map((move) => (move.params as TimedResult).data.time);
@@ -194,7 +194,7 @@ describe('the record given to the measure form', () => {
       const { page, services } = await open();
       tapAction(page, label);
       tapAction(page, label);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await services.nav.idle();
       expect(services.nav.pushes()).toHaveLength(1);
     },
   );
@@ -230,7 +230,7 @@ describe('leaving and sending', () => {
   it('openHtmlPage pushes the information page with an empty record by default', async () => {
     const { page, services } = await open();
     page.openHtmlPage();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await services.nav.idle();
     page.openHtmlPage({ type: 'dn4' });
     expect(services.nav.pushes()).toEqual([
       { kind: 'push', tag: 'html-page', params: {} },

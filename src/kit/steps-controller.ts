@@ -17,6 +17,7 @@ export class StepsController<S> implements ReactiveController {
   private step: S;
   private pending?: ReturnType<typeof setTimeout>;
   private moved = false;
+  private waiting: (() => void)[] = [];
 
   /**
    * @param walk the step after a given one; it returns the same step where the walk ends.
@@ -40,6 +41,12 @@ export class StepsController<S> implements ReactiveController {
     return this.pending !== undefined;
   }
 
+  /** Resolves once no move is armed: at once when none is, else when the armed one has been made (or dropped). */
+  settled(): Promise<void> {
+    if (this.pending === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   /** Moves to the step after the one current when `delay` ms have passed. */
   next(delay = 0): void {
     this.arm(() => this.walk(this.step), delay);
@@ -54,6 +61,11 @@ export class StepsController<S> implements ReactiveController {
     // A screen taken off the stack drops its move: nothing would show it.
     clearTimeout(this.pending);
     this.pending = undefined;
+    this.release();
+  }
+
+  private release(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   hostUpdated(): void {
@@ -73,10 +85,12 @@ export class StepsController<S> implements ReactiveController {
     this.pending = setTimeout(() => {
       this.pending = undefined;
       const step = target();
-      if (Object.is(step, this.step)) return;
-      this.step = step;
-      this.moved = true;
-      this.host.requestUpdate();
+      if (!Object.is(step, this.step)) {
+        this.step = step;
+        this.moved = true;
+        this.host.requestUpdate();
+      }
+      this.release();
     }, delay);
   }
 }

@@ -1,7 +1,30 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExportFile } from '../formats/export-file';
 import { FakeToast } from './testing/fake-devices';
-import { downloadedText, safeFileName, WebFileShare, type WebFileShareHost } from './file-share';
+import { downloadedText, NativeFileShare, safeFileName, WebFileShare, type WebFileShareHost } from './file-share';
+
+// Natively the file goes through Capacitor's Filesystem and Share, recorded here.
+const calls: { writes: unknown[]; shares: unknown[] } = { writes: [], shares: [] };
+let shareFailure: unknown;
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: {
+    writeFile: async (options: { path: string }) => {
+      calls.writes.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      calls.shares.push(options);
+      if (shareFailure) throw shareFailure;
+    },
+  },
+}));
 
 const text: ExportFile = { name: 'dossier-patient-3.txt', mime: 'text/plain;charset=utf-8', data: 'Nom : Martin\n' };
 const bytes: ExportFile = {
@@ -75,5 +98,39 @@ describe('safeFileName', () => {
     ['', 'fichier'],
   ])('%s gives %s', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+beforeEach(() => {
+  calls.writes = [];
+  calls.shares = [];
+  shareFailure = undefined;
+});
+
+describe('NativeFileShare', () => {
+  it.each([
+    [
+      'a text, written as UTF-8',
+      { name: 'dossier-patient-3.txt', mime: 'text/plain;charset=utf-8', data: 'Zoé : 5/10\n' },
+      { path: 'dossier-patient-3.txt', directory: 'CACHE', data: 'Zoé : 5/10\n', encoding: 'utf8' },
+    ],
+    [
+      'bytes, written as base64',
+      { name: '../sauvegarde.aurevia', mime: 'application/octet-stream', data: new Uint8Array([0, 255, 7]) },
+      { path: '__sauvegarde.aurevia', directory: 'CACHE', data: 'AP8H' },
+    ],
+  ])(
+    'writes %s to the app’s cache under a safe name and gives that file to the share sheet',
+    async (_n, file, write) => {
+      await new NativeFileShare().share(file);
+      expect(calls.writes).toEqual([write]);
+      expect(calls.shares).toEqual([{ title: file.name, files: [`file:///cache/${write.path}`] }]);
+    },
+  );
+
+  it('reports nothing when the user closes the sheet', async () => {
+    shareFailure = new Error('Share canceled');
+    const file = { name: 'a.txt', mime: 'text/plain', data: 'x' };
+    await expect(new NativeFileShare().share(file)).resolves.toBeUndefined();
   });
 });

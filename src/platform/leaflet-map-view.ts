@@ -4,6 +4,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { LatLng, MapMarker, MapView, MapViewOptions, MarkerOptions, TileSource } from './map-view';
+import { TileHealth } from './tile-health';
 import './leaflet-map-view.css';
 
 // Leaflet guesses its images' folder from its stylesheet, which bundling renames: give it the bundled files whole.
@@ -47,7 +48,15 @@ const escapeText = (text: string) =>
 /** Leaflet 1.9 behind the MapView facility: raster tiles, the default blue marker, popups as information windows. */
 export class LeafletMapView implements MapView {
   private myLocation?: L.CircleMarker;
+  private foundPlace?: L.Marker;
   private readonly resize: ResizeObserver;
+  private readonly tileListeners: ((available: boolean) => void)[] = [];
+  private readonly tileHealth = new TileHealth((available) => {
+    for (const listener of this.tileListeners) listener(available);
+  });
+  /** Tiles that failed offline are asked again once the network is back. */
+  private readonly retryTiles = () => this.tiles?.redraw();
+  private tiles?: L.TileLayer;
 
   private constructor(
     private readonly map: L.Map,
@@ -57,6 +66,7 @@ export class LeafletMapView implements MapView {
     // The screen's element may get its size after the map (a page still entering): keep the tiles filling it.
     this.resize = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
     this.resize.observe(element);
+    window.addEventListener('online', this.retryTiles);
   }
 
   static create(
@@ -69,7 +79,7 @@ export class LeafletMapView implements MapView {
     const map = L.map(element, { zoomControl: false, attributionControl: false, keyboard: true });
     const view = new LeafletMapView(map, options.topInset, element);
     view.moveCamera(options.camera.target, options.camera.zoom);
-    L.tileLayer(tiles.url, { maxZoom: 19, crossOrigin: 'anonymous' }).addTo(map);
+    view.watchTiles(L.tileLayer(tiles.url, { maxZoom: 19, crossOrigin: 'anonymous' }).addTo(map));
     L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
     for (const credit of tiles.attribution) map.attributionControl.addAttribution(escapeText(credit));
     L.control.zoom({ position: 'bottomright', zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
@@ -122,7 +132,30 @@ export class LeafletMapView implements MapView {
       }).addTo(this.map);
   }
 
+  markPlace(position: LatLng, label: string): void {
+    const at: L.LatLngExpression = [position.lat, position.lng];
+    if (this.foundPlace) {
+      this.foundPlace.setLatLng(at);
+      this.foundPlace.getElement()?.querySelector('svg')?.setAttribute('aria-label', foundPlaceLabel(label));
+      return;
+    }
+    this.foundPlace = L.marker(at, {
+      icon: foundPlaceIcon(label),
+      interactive: false,
+      keyboard: false,
+      // Above the structures' markers, which may stand at the same place.
+      zIndexOffset: 1000,
+    }).addTo(this.map);
+  }
+
+  onTilesAvailable(listener: (available: boolean) => void): void {
+    this.tileListeners.push(listener);
+    listener(this.tileHealth.available);
+  }
+
   destroy(): void {
+    window.removeEventListener('online', this.retryTiles);
+    this.tileListeners.length = 0;
     this.resize.disconnect();
     this.map.stop();
     this.map.off();
@@ -130,11 +163,47 @@ export class LeafletMapView implements MapView {
     this.map.remove();
   }
 
+  private watchTiles(layer: L.TileLayer): void {
+    this.tiles = layer;
+    const key = ({ coords }: L.TileEvent) => `${coords.z}/${coords.x}/${coords.y}`;
+    layer.on('tileerror', (event) => this.tileHealth.error(key(event)));
+    layer.on('tileload', (event) => this.tileHealth.load(key(event)));
+    layer.on('tileunload', (event) => this.tileHealth.unload(key(event)));
+  }
+
   /** The centre that puts the target in the middle of the part of the map not covered by the inset. */
   private clearOfInset(target: LatLng, zoom: number): L.LatLng {
     const point = this.map.project([target.lat, target.lng], zoom).subtract([0, this.topInset / 2]);
     return this.map.unproject(point, zoom);
   }
+}
+
+const foundPlaceLabel = (name: string) => `Lieu recherché : ${name}`;
+
+/**
+ * The found place's pin: a red drop with a white heart, unlike the structures' blue markers, its tip on the place.
+ * Built as elements, so the place's name goes in as an attribute value, never as markup.
+ */
+function foundPlaceIcon(name: string): L.DivIcon {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('viewBox', '0 0 30 40');
+  svg.setAttribute('width', '30');
+  svg.setAttribute('height', '40');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', foundPlaceLabel(name));
+  const drop = document.createElementNS(svgNs, 'path');
+  drop.setAttribute('d', 'M15 39C15 39 2 23.5 2 14a13 13 0 0 1 26 0c0 9.5-13 25-13 25z');
+  drop.setAttribute('fill', '#c62828');
+  drop.setAttribute('stroke', '#ffffff');
+  drop.setAttribute('stroke-width', '2');
+  const heart = document.createElementNS(svgNs, 'circle');
+  heart.setAttribute('cx', '15');
+  heart.setAttribute('cy', '14');
+  heart.setAttribute('r', '5');
+  heart.setAttribute('fill', '#ffffff');
+  svg.append(drop, heart);
+  return L.divIcon({ html: svg, className: 'map-found-place', iconSize: [30, 40], iconAnchor: [15, 39] });
 }
 
 /** The locate-me button: the camera goes to the device's position, shown on the my-location layer. */

@@ -35,6 +35,17 @@ export interface MapView {
   animateCamera(target: LatLng, zoom: number, durationMs: number): void;
   /** Shows the device's position on the my-location layer. */
   showMyLocation(position: LatLng): void;
+  /**
+   * Marks a place found by the search with a pin of its own, unlike the structures' markers; a later place moves
+   * the one pin there. `label` names the place for screen readers.
+   */
+  markPlace(position: LatLng, label: string): void;
+  /**
+   * Tells whether the tiles in view could be loaded: false once one of them has failed (no network over an area
+   * never seen), true again once every tile in view has come. Called at once with the present state, then on each
+   * change.
+   */
+  onTilesAvailable(listener: (available: boolean) => void): void;
   /** Removes the markers, the layers and the map itself; the element is left empty. */
   destroy(): void;
 }

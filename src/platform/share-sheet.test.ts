@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mailDraftUrl, WebShareSheet, type WebShareHost } from './share-sheet';
+import { handOverTexts, mailDraftUrl, WebShareSheet, type WebShareHost } from './share-sheet';
+import { FakeToast } from './testing/fake-devices';
 
 const text = 'Nom : Martin\n\nDouleur 5/10 & "plus"';
 const subject = 'Données Patients Élise Martin[Aurevia]';
@@ -15,6 +16,18 @@ function domError(name: string): Error {
   return Object.assign(new Error(name), { name });
 }
 
+/** The sheet over a fake browser, and the toasts it showed. */
+function sheetOn(fake: WebShareHost) {
+  const toast = new FakeToast();
+  return { sheet: new WebShareSheet(toast, fake), toasts: () => toast.shown.map((shown) => shown.text) };
+}
+
+const refusingClipboard = () => vi.fn().mockRejectedValue(domError('NotAllowedError'));
+const brokenNavigate = () =>
+  vi.fn(() => {
+    throw new Error('no handler');
+  });
+
 describe('mailDraftUrl', () => {
   it('encodes subject and body, with CRLF line breaks', () => {
     expect(mailDraftUrl(text, subject)).toBe(draft);
@@ -22,19 +35,23 @@ describe('mailDraftUrl', () => {
 });
 
 describe('WebShareSheet', () => {
-  it('uses the Web Share API when the browser has it, and opens no mail draft', async () => {
+  it('uses the Web Share API when the browser has it, and opens no mail draft and shows no toast', async () => {
     const share = vi.fn<(data: ShareData) => Promise<void>>().mockResolvedValue(undefined);
     const fake = host({ share, writeClipboard: vi.fn() });
-    await new WebShareSheet(fake).share(text, subject);
+    const { sheet, toasts } = sheetOn(fake);
+    await sheet.share(text, subject);
     expect(share).toHaveBeenCalledWith({ title: subject, text });
     expect(fake.navigate).not.toHaveBeenCalled();
     expect(fake.writeClipboard).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it('does nothing more when the user cancels the sheet', async () => {
     const fake = host({ share: vi.fn().mockRejectedValue(domError('AbortError')) });
-    await expect(new WebShareSheet(fake).share(text, subject)).resolves.toBeUndefined();
+    const { sheet, toasts } = sheetOn(fake);
+    await expect(sheet.share(text, subject)).resolves.toBeUndefined();
     expect(fake.navigate).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it.each([
@@ -51,25 +68,35 @@ describe('WebShareSheet', () => {
         order.push(`open ${url}`);
       }),
     });
-    await new WebShareSheet(fake).share(text, subject);
+    await sheetOn(fake).sheet.share(text, subject);
     expect(order).toEqual([`copy ${text}`, `open ${draft}`]);
   });
 
-  it.each<[string, Partial<WebShareHost>]>([
-    ['there is no clipboard', {}],
-    ['the clipboard refuses', { writeClipboard: vi.fn().mockRejectedValue(domError('NotAllowedError')) }],
-  ])('still opens the mail draft when %s', async (_name, fields) => {
+  it.each<[string, Partial<WebShareHost>, string]>([
+    ['the text was copied', { writeClipboard: vi.fn().mockResolvedValue(undefined) }, handOverTexts.copied],
+    ['there is no clipboard', {}, handOverTexts.draft],
+    ['the clipboard refuses', { writeClipboard: refusingClipboard() }, handOverTexts.draft],
+    [
+      'the text was copied but nothing opens a mail draft',
+      { writeClipboard: vi.fn().mockResolvedValue(undefined), navigate: brokenNavigate() },
+      handOverTexts.copied,
+    ],
+    [
+      'neither the clipboard nor a mail draft',
+      { writeClipboard: refusingClipboard(), navigate: brokenNavigate() },
+      handOverTexts.failed,
+    ],
+  ])('without a share sheet, says in a toast where the text went when %s', async (_name, fields, said) => {
     const fake = host(fields);
-    await new WebShareSheet(fake).share(text, subject);
-    expect(fake.navigate).toHaveBeenCalledWith(draft);
+    const toast = new FakeToast();
+    await expect(new WebShareSheet(toast, fake).share(text, subject)).resolves.toBeUndefined();
+    expect(toast.shown).toEqual([{ text: said, durationMs: 4000, position: 'bottom' }]);
+    if (!('navigate' in fields)) expect(fake.navigate).toHaveBeenCalledWith(draft);
   });
 
-  it('resolves when nothing can open the mail draft', async () => {
-    const fake = host({
-      navigate: vi.fn(() => {
-        throw new Error('no handler');
-      }),
-    });
-    await expect(new WebShareSheet(fake).share(text, subject)).resolves.toBeUndefined();
+  it('resolves when the toast cannot show', async () => {
+    const toast = new FakeToast();
+    vi.spyOn(toast, 'show').mockRejectedValue(new Error('no overlay'));
+    await expect(new WebShareSheet(toast, host()).share(text, subject)).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import type { Toast } from './toast';
 
 export interface ShareSheet {
   /**
@@ -45,15 +46,31 @@ export function mailDraftUrl(text: string, subject: string): string {
   return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
+/** What the user is told when the text went another way than a share sheet. */
+export const handOverTexts = {
+  copied: 'Texte copié : collez-le dans votre messagerie.',
+  draft: 'Brouillon de courriel ouvert dans votre messagerie.',
+  failed: 'Envoi impossible : ni messagerie ni presse-papiers disponible sur cet appareil.',
+} as const;
+
+export type HandOver = keyof typeof handOverTexts;
+
+/** Long enough to be read at the bedside. */
+export const handOverToastMs = 4000;
+
 /**
  * The Web Share API where the browser has it (mobile browsers); elsewhere (desktop Chromium on Linux has none) a
  * mail draft with the subject and the text, and the text on the clipboard as well, since some mail clients cut
- * long mailto: bodies short.
+ * long mailto: bodies short. Without a share sheet nothing on screen would show that anything happened, so a toast
+ * says where the text went, or that it could go nowhere.
  */
 export class WebShareSheet implements ShareSheet {
   private readonly host: WebShareHost;
 
-  constructor(host?: WebShareHost) {
+  constructor(
+    private readonly toast: Toast,
+    host?: WebShareHost,
+  ) {
     this.host = host ?? browserHost();
   }
 
@@ -69,20 +86,32 @@ export class WebShareSheet implements ShareSheet {
         // Any other refusal (no user activation left, data refused): the mail draft still gets the text out.
       }
     }
-    await this.mailDraft(text, subject);
+    const handOver = await this.mailDraft(text, subject);
+    try {
+      await this.toast.show(handOverTexts[handOver], handOverToastMs, 'bottom');
+    } catch {
+      // The text has gone its way already; a toast that cannot show changes nothing.
+    }
   }
 
-  private async mailDraft(text: string, subject: string): Promise<void> {
+  private async mailDraft(text: string, subject: string): Promise<HandOver> {
     // Copy first: once the mail client takes the focus, the page may no longer write to the clipboard.
+    let copied = false;
     try {
-      await this.host.writeClipboard?.(text);
+      if (this.host.writeClipboard) {
+        await this.host.writeClipboard(text);
+        copied = true;
+      }
     } catch {
       // No clipboard permission: the mail draft alone carries the text.
     }
+    let drafted = true;
     try {
       this.host.navigate(mailDraftUrl(text, subject));
     } catch {
-      // Nothing handles mailto: here; not reported.
+      drafted = false;
     }
+    // The copy is certain; whether a mail client took the draft, the page cannot know.
+    return copied ? 'copied' : drafted ? 'draft' : 'failed';
   }
 }

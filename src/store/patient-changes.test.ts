@@ -3,9 +3,13 @@ import type { Measure, Patient } from '../domain/patient';
 import {
   appendMeasure,
   appendPatient,
+  measureAt,
+  patientAt,
   removeMeasure,
   removePatient,
   replacePatient,
+  restoreMeasure,
+  restorePatient,
   setMeasureComment,
   type PatientChange,
 } from './patient-changes';
@@ -160,5 +164,73 @@ describe('patient changes', () => {
       patients: [p(1, { lastname: 'Durand', measures: [m('later', 'dn4_7', 1)] })],
       deletions: [{ uuid: 'third', deleted_at: at }],
     });
+  });
+});
+
+describe('undoing a removal', () => {
+  it.each([1, 2, 3])('puts patient %s back exactly where it was, measures and all, and takes its marks back', (id) => {
+    const file = frozenFile();
+    const taken = patientAt(file.patients, id)!;
+    const removed = removePatient(id, at)(file);
+    expect(removed.deletions.length).toBeGreaterThan(1);
+    const restored = restorePatient(taken)(removed);
+    expect(restored).toEqual(frozenFile());
+    // The very record that was stored, not a copy that could have lost a field.
+    expect(restored.patients[taken.index]).toBe(taken.record);
+  });
+
+  it.each(['first', 'second', 'third'])('puts measure "%s" back where it was, and takes its mark back', (uuid) => {
+    const file = frozenFile();
+    const taken = measureAt(file.patients, 1, uuid)!;
+    const restored = restoreMeasure(1, taken)(removeMeasure(1, uuid, at)(file));
+    expect(restored).toEqual(frozenFile());
+  });
+
+  it('finds a patient by its id and a measure by its uuid as the file holds them, and their places', () => {
+    const { patients } = frozenFile();
+    expect(patientAt(patients, 2)).toEqual({ record: patients[1], index: 1 });
+    expect(measureAt(patients, 1, 'second')).toEqual({ record: patients[0].measures![1], index: 1 });
+    expect(measureAt(patients, 1, 'gone')).toBeUndefined();
+    expect(measureAt(patients, 9, 'first')).toBeUndefined();
+    expect(patientAt(patients, 9)).toBeUndefined();
+  });
+
+  it('keeps what changed meanwhile: a shorter list takes the patient at its end, other marks stay', () => {
+    const file = frozenFile();
+    const taken = patientAt(file.patients, 3)!;
+    const shorter = removePatient(1, at)(removePatient(3, at)(file));
+    const restored = restorePatient(taken)(shorter);
+    expect(restored.patients.map((patient) => patient.id)).toEqual([2, 3]);
+    expect(restored.deletions.map((mark) => mark.uuid)).toEqual(['earlier', 'patient-1', 'first', 'second', 'third']);
+  });
+
+  it.each<[string, (file: PatientFile) => PatientFile]>([
+    [
+      'a second undo of a patient',
+      (file) => {
+        const taken = patientAt(file.patients, 2)!;
+        const once = restorePatient(taken)(removePatient(2, at)(file));
+        return restorePatient(taken)(once) === once ? file : once;
+      },
+    ],
+    [
+      'a second undo of a measure',
+      (file) => {
+        const taken = measureAt(file.patients, 1, 'third')!;
+        const once = restoreMeasure(1, taken)(removeMeasure(1, 'third', at)(file));
+        return restoreMeasure(1, taken)(once) === once ? file : once;
+      },
+    ],
+    [
+      'a measure whose patient has gone',
+      (file) => {
+        const taken = measureAt(file.patients, 1, 'third')!;
+        const gone = removePatient(1, at)(file);
+        return restoreMeasure(1, taken)(gone) === gone ? file : gone;
+      },
+    ],
+  ])('adds nothing for %s', (_case, run) => {
+    const file = frozenFile();
+    expect(run(file)).toBe(file);
   });
 });

@@ -114,3 +114,70 @@ export function removeMeasure(patientId: number, measureUuid: string, at: string
       [{ uuid: measureUuid, deleted_at: at }],
     );
 }
+
+/** A record taken out of its list, and where it stood, so that an undo can put it back in its place. */
+export interface Removed<T> {
+  record: T;
+  index: number;
+}
+
+/** The patient with that id as the list holds it, and its place; none when it is not there. */
+export function patientAt(patients: readonly Patient[], id: number): Removed<Patient> | undefined {
+  const index = patients.findIndex((patient) => patient.id === id);
+  return index < 0 ? undefined : { record: patients[index], index };
+}
+
+/** The patient's measure with that uuid as stored, and its place among the patient's measures. */
+export function measureAt(
+  patients: readonly Patient[],
+  patientId: number,
+  measureUuid: string,
+): Removed<Measure> | undefined {
+  const measures = patients.find((patient) => patient.id === patientId)?.measures ?? [];
+  const index = measures.findIndex((measure) => measure.uuid === measureUuid);
+  return index < 0 ? undefined : { record: measures[index], index };
+}
+
+/** The list with the record put back at its place, or at the end of a list that has grown shorter since. */
+function putBack<T>(list: readonly T[], { record, index }: Removed<T>): T[] {
+  const next = list.slice();
+  next.splice(Math.min(index, next.length), 0, record);
+  return next;
+}
+
+/** The file without the deletion marks of those uuids: what is back is no longer deleted, here or on a merge. */
+function unmarked(deletions: readonly DeletionMark[], uuids: readonly string[]): DeletionMark[] {
+  const back = new Set(uuids);
+  return deletions.filter((mark) => !back.has(mark.uuid));
+}
+
+/**
+ * Undoes a patient's removal: the record as it was stored, measures and all, goes back at its place, and the marks
+ * its removal left (its own and each measure's) go. A patient with that id or uuid in the file already is left
+ * as it is, so a second undo adds nothing.
+ */
+export function restorePatient(removed: Removed<Patient>): PatientChange {
+  return (file) => {
+    const { record } = removed;
+    if (file.patients.some((patient) => patient.id === record.id || patient.uuid === record.uuid)) return file;
+    const uuids = [record.uuid, ...(record.measures ?? []).map((measure) => measure.uuid)];
+    return { patients: putBack(file.patients, removed), deletions: unmarked(file.deletions, uuids) };
+  };
+}
+
+/**
+ * Undoes a measure's removal: the measure as it was stored goes back among the patient's measures at its place,
+ * and its deletion mark goes. Nothing changes when the patient is gone or holds that measure again.
+ */
+export function restoreMeasure(patientId: number, removed: Removed<Measure>): PatientChange {
+  return (file) => {
+    const { record } = removed;
+    const patients = changePatient(file.patients, patientId, (patient) => {
+      const measures = patient.measures ?? [];
+      if (measures.some((measure) => measure.uuid === record.uuid)) return patient;
+      return { ...patient, measures: putBack(measures, removed) };
+    });
+    if (patients === file.patients) return file;
+    return { patients, deletions: unmarked(file.deletions, [record.uuid]) };
+  };
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deploymentSettings as settings } from '../../../scripts/testing/deployment-settings';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
 import './html.page';
@@ -15,14 +15,13 @@ beforeAll(async () => {
 async function open(type: string, files: Record<string, string>, isRoot = false) {
   const services = fakeServices();
   services.assets.files = files;
+  const read = vi.spyOn(services.assets, 'text');
   const page = await mountScreen('html-page', services, { type }, isRoot);
-  await waitFor(() => page.pageType !== undefined || services.assets.requested.length > 0);
+  // The screen asks for its page as it connects (or asks nothing, for a key of the wrong shape): that read has
+  // landed (or failed), and the screen has drawn what it made of it.
+  await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
   return { page, services };
-}
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 function pageRoot(page: HtmlPage): ShadowRoot {

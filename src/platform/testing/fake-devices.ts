@@ -5,7 +5,7 @@ import type { PlatformInfo } from '../platform-ready';
 import type { SplashScreen } from '../splash-screen';
 import type { StatusBar } from '../status-bar';
 import type { SystemBrowser } from '../system-browser';
-import type { Toast, ToastPosition } from '../toast';
+import type { Toast, ToastAction, ToastPosition } from '../toast';
 
 export class FakeSystemBrowser implements SystemBrowser {
   opened: string[] = [];
@@ -42,10 +42,17 @@ export class FakeAssetReader implements AssetReader {
   }
 }
 
+/** Records every toast; a toast with a button records the button's text, and `tapAction()` taps the last one's. */
 export class FakeToast implements Toast {
-  shown: { text: string; durationMs: number; position: ToastPosition }[] = [];
-  async show(text: string, durationMs: number, position: ToastPosition): Promise<void> {
-    this.shown.push({ text, durationMs, position });
+  shown: { text: string; durationMs: number; position: ToastPosition; action?: string }[] = [];
+  private lastAction?: ToastAction;
+  async show(text: string, durationMs: number, position: ToastPosition, action?: ToastAction): Promise<void> {
+    this.shown.push(action ? { text, durationMs, position, action: action.text } : { text, durationMs, position });
+    this.lastAction = action;
+  }
+  tapAction(): void {
+    if (!this.lastAction) throw new Error('the last toast has no button');
+    this.lastAction.handler();
   }
 }
 

@@ -24,7 +24,11 @@ export class FakeMapView implements MapView {
   batches = 0;
   camera: CameraMove[] = [];
   myLocation?: LatLng;
+  /** The found place's pin, where it stands and what it is called. */
+  placeMark?: { position: LatLng; label: string };
   destroyed = false;
+  private readonly tileListeners: ((available: boolean) => void)[] = [];
+  private tilesAvailable = true;
 
   constructor(
     readonly element: HTMLElement,
@@ -47,6 +51,18 @@ export class FakeMapView implements MapView {
   }
   showMyLocation(position: LatLng): void {
     this.myLocation = position;
+  }
+  markPlace(position: LatLng, label: string): void {
+    this.placeMark = { position, label };
+  }
+  onTilesAvailable(listener: (available: boolean) => void): void {
+    this.tileListeners.push(listener);
+    listener(this.tilesAvailable);
+  }
+  /** The tiles in view failing to load (false) or all come (true). */
+  setTilesAvailable(available: boolean): void {
+    this.tilesAvailable = available;
+    for (const listener of this.tileListeners) listener(available);
   }
   destroy(): void {
     this.destroyed = true;

@@ -1,5 +1,5 @@
-import { Navigation, type Move, type NavHost } from '../../app/navigation';
-import type { NavParams, PageRef } from '../../app/page-ref';
+import { Navigation, type Move, type MoveOptions, type NavHost } from '../../app/navigation';
+import type { NavParams, PageRef, ParamsOf } from '../../app/page-ref';
 
 export interface NavMove {
   kind: 'push' | 'pop' | 'setRoot' | 'back';
@@ -36,24 +36,28 @@ export class FakeNavigation extends Navigation {
     this.attach(host);
   }
 
-  override push(page: PageRef, params: NavParams = {}): Promise<void> {
+  override push<P extends object>(page: PageRef<P>, ...[params]: ParamsOf<P>): Promise<void> {
     return this.move(async () => {
-      this.moves.push({ kind: 'push', tag: page.tag, params });
+      this.moves.push({ kind: 'push', tag: page.tag, params: (params ?? {}) as NavParams });
       await transition();
     });
   }
 
-  override pop(): Promise<void> {
+  override pop(options: MoveOptions = {}): Promise<void> {
     return this.move(async () => {
       this.moves.push({ kind: 'pop' });
       await transition();
-    });
+    }, options);
   }
 
-  override setRoot(page: PageRef, params: NavParams = {}, first?: () => Promise<unknown>): Promise<void> {
+  override setRoot<P extends object>(
+    page: PageRef<P>,
+    params: NoInfer<P>,
+    first?: () => Promise<unknown>,
+  ): Promise<void> {
     return this.move(async () => {
       await first?.();
-      this.moves.push({ kind: 'setRoot', tag: page.tag, params });
+      this.moves.push({ kind: 'setRoot', tag: page.tag, params: params as NavParams });
       await transition();
     });
   }
@@ -65,15 +69,18 @@ export class FakeNavigation extends Navigation {
 
   private current: Promise<void> = Promise.resolve();
 
-  protected override move(move: Move): Promise<void> {
-    // A move dropped because another is under way must not stand for that one.
-    const started = !this.busy;
-    const run = super.move(move);
+  protected override move(move: Move, options: MoveOptions = {}): Promise<void> {
+    // A move dropped because another is under way must not stand for that one; a finishing move waits after it.
+    const started = !this.busy || options.finishing === true;
+    const run = super.move(move, options);
     if (started && this.busy) this.current = run.catch(() => undefined);
     return run;
   }
 
-  /** Resolves once the move under way (if any) has ended, as a user waits for a transition before tapping again. */
+  /**
+   * Resolves once the move under way (if any), and the finishing moves waiting after it, have ended, as a user waits
+   * for a transition before tapping again.
+   */
   idle(): Promise<void> {
     return this.current;
   }

@@ -129,6 +129,29 @@ describe('DermatomesPage', () => {
     expect(new DOMMatrixReadOnly(chart.style.transform).e).toBe(0);
   });
 
+  it('stops "Agrandir" at ×8, and shows "Taille initiale" only while enlarged, which brings scale 1 back', async () => {
+    const { page, chart } = await open();
+    const reset = () => page.querySelector<HTMLElement>('ion-button.zoom-reset');
+    expect(reset()).toBeNull();
+    for (let i = 0; i < 18; i++) buttonNamed(page, 'Agrandir').click();
+    expect(scaleOf(chart)).toBe(8);
+    await page.updateComplete;
+    expect(textOf(reset()).trim()).toBe('Taille initiale');
+    reset()!.click();
+    expect(chart.style.transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await page.updateComplete;
+    expect(reset()).toBeNull();
+  });
+
+  it('keeps every gesture on the chart while it is enlarged, and lets a vertical drag scroll at its own size', async () => {
+    const { page, chart } = await open();
+    expect(chart.style.touchAction).toBe('pan-y');
+    buttonNamed(page, 'Agrandir').click();
+    expect(chart.style.touchAction).toBe('none');
+    buttonNamed(page, 'Réduire').click();
+    expect(chart.style.touchAction).toBe('pan-y');
+  });
+
   it('zooms with Ctrl+wheel about the pointer, cancelling the page zoom, and leaves a plain wheel alone', async () => {
     const { chart } = await open();
     const wheel = (init: WheelEventInit) => {

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { Screen } from '../../../app/screen';
 import { screenHeader } from '../../../kit/screen-header';
@@ -15,7 +15,8 @@ const chartHeight = 2087;
 
 /**
  * The dermatome chart, enlarged with two fingers and moved with one. The "+" and "−" buttons and Ctrl+wheel do the
- * same for those who cannot pinch. Nothing is kept once the screen is left.
+ * same for those who cannot pinch, up to ×8; "Taille initiale", shown while the chart is enlarged, brings it back
+ * whole. Nothing is kept once the screen is left.
  */
 @customElement('dermatomes-page')
 export class DermatomesPage extends Screen {
@@ -35,6 +36,13 @@ export class DermatomesPage extends Screen {
             />
           </div>
         </div>
+        ${
+          this.pinchZoom.zoom?.enlarged
+            ? html`<ion-button class="zoom-reset" slot="fixed" @click=${() => this.pinchZoom.zoom?.reset()}
+                >Taille initiale</ion-button
+              >`
+            : nothing
+        }
         <div class="zoom-buttons" slot="fixed">
           <ion-button class="zoom-in" aria-label="Agrandir" @click=${() => this.pinchZoom.zoom?.zoomIn()}>
             <span class="material-icons" aria-hidden="true">add</span>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  buttonZoomFactor,
   initialPinchZoomState,
+  maxZoomScale,
+  resetZoom,
   touchEnd,
   touchMove,
   transformText,
@@ -182,9 +185,45 @@ describe('zoom by a factor', () => {
     }
   });
 
+  it.each<[string, number, number, number]>([
+    ['eighteen steps from scale 1', 1, buttonZoomFactor ** 18, maxZoomScale],
+    ['a step that would pass the limit', 6, buttonZoomFactor, maxZoomScale],
+    ['a step at the limit', maxZoomScale, buttonZoomFactor, maxZoomScale],
+    ['a wheel far towards the user', 1, wheelZoomFactor(-30000), maxZoomScale],
+    ['a step in on a chart pinched past the limit', 12, buttonZoomFactor, 12],
+    ['a step out on a chart pinched past the limit', 12, 1 / buttonZoomFactor, 12 / buttonZoomFactor],
+  ])('stops at ×8: %s', (_case, from, factor, scale) => {
+    const start = { ...initialPinchZoomState(), scale: from, initialScale: from };
+    const { state } = zoomBy(start, factor, { x: 195, y: 394 }, sizes);
+    expect(state.scale).toBeCloseTo(scale, 9);
+    expect(Number.isFinite(state.moveX) && Number.isFinite(state.moveY)).toBe(true);
+  });
+
   it('zooms in for a wheel turned towards the user and out for one turned away', () => {
     expect(wheelZoomFactor(-100)).toBeGreaterThan(1);
     expect(wheelZoomFactor(100)).toBeLessThan(1);
     expect(wheelZoomFactor(100) * wheelZoomFactor(-100)).toBeCloseTo(1, 12);
+  });
+});
+
+describe('reset', () => {
+  it('brings any enlarged and moved chart back to scale 1 with no offset, sprung back in 200 ms', () => {
+    const enlarged = run([...pinch(195, 600, 300), ...drag(-40, -300)]);
+    expect(enlarged.scale).toBeGreaterThan(1);
+    const frame = resetZoom(enlarged);
+    expect(frame.state).toMatchObject({
+      scale: 1,
+      moveX: 0,
+      moveY: 0,
+      initialScale: 1,
+      initialMoveX: 0,
+      initialMoveY: 0,
+    });
+    expect(frame).toMatchObject({ transform: 'matrix(1, 0, 0, 1, 0, 0)', transition: 'all 200ms' });
+  });
+
+  it('is ignored while fingers are down', () => {
+    const pinching = run([{ move: [touch(100, 100), touch(200, 100)] }, { move: [touch(50, 100), touch(250, 100)] }]);
+    expect(resetZoom(pinching).state).toBe(pinching);
   });
 });

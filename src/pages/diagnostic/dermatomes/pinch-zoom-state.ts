@@ -64,6 +64,12 @@ export const springBackMs = 200;
 
 export const buttonZoomFactor = 1.5;
 
+/**
+ * How far the buttons and Ctrl+wheel enlarge: ×8 already shows the picture past its own resolution. Fingers keep no
+ * limit, but each pinch starts from what the user sees, and "Taille initiale" always brings the chart back.
+ */
+export const maxZoomScale = 8;
+
 export function initialPinchZoomState(): PinchZoomState {
   return {
     scale: 1,
@@ -179,11 +185,14 @@ export function zoomBy(
 ): ZoomFrame {
   if (state.eventType !== undefined || !(factor > 0) || !Number.isFinite(factor))
     return { state, preventDefault: false };
+  // Never past the limit; a chart pinched beyond it is not enlarged further, only reduced.
+  const scale = Math.min(state.scale * factor, Math.max(maxZoomScale, state.scale));
+  factor = scale / state.scale;
   const centreX = point.x - (sizes.originX ?? 0) - state.moveX;
   const centreY = point.y - (sizes.originY ?? 0) - state.moveY;
   const zoomed: PinchZoomState = {
     ...state,
-    scale: state.scale * factor,
+    scale,
     moveX: state.moveX - (factor * centreX - centreX),
     moveY: state.moveY - (factor * centreY - centreY),
   };
@@ -192,6 +201,21 @@ export function zoomBy(
   next.initialMoveX = next.moveX;
   next.initialMoveY = next.moveY;
   return applied(next, springBackMs, true);
+}
+
+/** "Taille initiale": scale 1 and no offset, with the spring-back's transition; ignored while fingers are down. */
+export function resetZoom(state: PinchZoomState): ZoomFrame {
+  if (state.eventType !== undefined) return { state, preventDefault: false };
+  const next: PinchZoomState = {
+    ...state,
+    scale: 1,
+    initialScale: 1,
+    moveX: 0,
+    moveY: 0,
+    initialMoveX: 0,
+    initialMoveY: 0,
+  };
+  return applied(next, springBackMs, false);
 }
 
 /** The zoom factor of one Ctrl+wheel event: a wheel turned away from the user zooms out. */

@@ -3,6 +3,7 @@ import {
   buttonZoomFactor,
   getDistance,
   initialPinchZoomState,
+  resetZoom,
   touchEnd,
   touchMove,
   transformOrigin,
@@ -29,6 +30,7 @@ const attached = new WeakMap<HTMLElement, PinchZoom>();
  */
 export class PinchZoom {
   private current = initialPinchZoomState();
+  private readonly listeners = new Set<() => void>();
 
   /** The element's behaviour, created on first use; attaching twice gives the same one. */
   static attach(element: HTMLElement): PinchZoom {
@@ -48,6 +50,7 @@ export class PinchZoom {
   private constructor(readonly element: HTMLElement) {
     // Set at once as well as on each touch start, so that the buttons and the wheel scale about the same corner.
     element.style.transformOrigin = transformOrigin;
+    this.holdGestures();
     element.addEventListener('touchstart', (event) => this.touchstartHandler(event), { passive: true });
     // These cancel the default action (the content's scroll, the browser's own zoom): they must not be passive.
     element.addEventListener('touchmove', (event) => this.touchmoveHandler(event), { passive: false });
@@ -60,6 +63,17 @@ export class PinchZoom {
 
   get state(): Readonly<PinchZoomState> {
     return this.current;
+  }
+
+  /** Whether the element is drawn larger than its own size. */
+  get enlarged(): boolean {
+    return this.current.scale > 1;
+  }
+
+  /** Called each time the element becomes enlarged or goes back to its own size; returns the unsubscribe. */
+  onEnlargedChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   touchstartHandler(_event: TouchEvent): void {
@@ -106,6 +120,11 @@ export class PinchZoom {
     this.zoomAboutCentre(1 / buttonZoomFactor);
   }
 
+  /** Back to scale 1 with no offset. */
+  reset(): void {
+    this.apply(resetZoom(this.current));
+  }
+
   getDistance(touches: TouchList): number {
     return getDistance(points(touches));
   }
@@ -131,11 +150,24 @@ export class PinchZoom {
   }
 
   private apply(frame: ZoomFrame, event?: Event): void {
+    const wasEnlarged = this.enlarged;
     this.current = frame.state;
+    if (this.enlarged !== wasEnlarged) {
+      this.holdGestures();
+      for (const listener of this.listeners) listener();
+    }
     if (frame.preventDefault && event?.cancelable) event.preventDefault();
     if (frame.transform === undefined) return;
     this.element.style.transition = frame.transition ?? transitionText(0);
     this.element.style.transform = frame.transform;
+  }
+
+  /**
+   * Enlarged, the element keeps every gesture on it: the browser gets none, so a drag past a bound is not taken as
+   * the history swipe that leaves the app. At its own size the page may still scroll under a vertical drag.
+   */
+  private holdGestures(): void {
+    this.element.style.touchAction = this.enlarged ? 'none' : 'pan-y';
   }
 
   private image(): HTMLImageElement | null {
@@ -171,8 +203,16 @@ export class PinchZoomController implements ReactiveController {
     host.addController(this);
   }
 
+  private readonly watched = new WeakSet<PinchZoom>();
+
   hostUpdated(): void {
-    for (const element of this.elements()) PinchZoom.attach(element);
+    for (const element of this.elements()) {
+      const behaviour = PinchZoom.attach(element);
+      if (this.watched.has(behaviour)) continue;
+      this.watched.add(behaviour);
+      // The host shows what depends on the scale (a reset button while enlarged).
+      behaviour.onEnlargedChange(() => this.host.requestUpdate());
+    }
   }
 
   /** The behaviour of the host's first such element. */

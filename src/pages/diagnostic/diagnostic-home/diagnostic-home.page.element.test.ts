@@ -12,8 +12,6 @@ async function open(isRoot = true) {
   return { page, services };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** The tap area of a row by its accessible name: a split row's icon or label, or a whole row. */
 function area(page: HTMLElement, name: string): HTMLElement {
   const found = [...page.querySelectorAll<HTMLElement>('.info-row button, ion-item.info-row[button]')].find(
@@ -52,7 +50,7 @@ describe('diagnostic home', () => {
   ])('"%s" opens only %s', async (name, tag, params) => {
     const { page, services } = await open();
     area(page, name).click();
-    await settle();
+    await services.nav.idle();
     expect(services.nav.moves).toEqual([{ kind: 'push', tag, params }]);
   });
 
@@ -64,14 +62,14 @@ describe('diagnostic home', () => {
     row.dispatchEvent(
       new MouseEvent('click', { bubbles: true, clientX: box.right - 8, clientY: box.top + box.height / 2 }),
     );
-    await settle();
+    await services.nav.idle();
     expect(services.nav.pushes().map((move) => move.tag)).toEqual(['dermatomes-page']);
   });
 
   it('does nothing for a tap on a separator or a divider', async () => {
     const { page, services } = await open();
     for (const quiet of page.querySelectorAll<HTMLElement>('.separator, ion-item-divider')) quiet.click();
-    await settle();
+    await services.nav.idle();
     expect(services.nav.moves).toEqual([]);
   });
 

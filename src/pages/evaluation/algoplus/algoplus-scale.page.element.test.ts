@@ -113,7 +113,8 @@ describe('Algoplus: the form', () => {
     expect(stepButton(page, 'Valider').disabled).toBe(true);
     // A tap that reaches the disabled button anyway does not leave the form.
     page.showResults();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Had it armed a move, this would wait for it to be made.
+    await page['steps'].settled();
     expect(page.step).toBe('form');
     answerButton(page, 4, fifth).click();
     await page.updateComplete;

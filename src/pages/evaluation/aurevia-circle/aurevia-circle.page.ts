@@ -14,6 +14,7 @@ import {
   measuringSteps,
   nextStep,
   noValueToast,
+  legendValue,
   recordValue,
   stepTitles,
   valueOf,
@@ -21,7 +22,15 @@ import {
   type CircleStep,
 } from './circle-steps';
 import { keyedValue } from './dial-keys';
-import { deg2rad, placeArrow, rad2deg, sectorArrow, valueSector, type MeasuringStep } from './place-arrow';
+import {
+  arrowLabelPoint,
+  deg2rad,
+  placeArrow,
+  rad2deg,
+  sectorArrow,
+  valueSector,
+  type MeasuringStep,
+} from './place-arrow';
 import './aurevia-circle.css';
 
 defineButton();
@@ -136,6 +145,30 @@ export class AureviaCirclePage extends EvaluationPage {
     />`;
   }
 
+  /** The value of a placed arrow, written small beside it; the dial's own description says it to screen readers. */
+  private renderArrowLabel(step: MeasuringStep): TemplateResult | typeof nothing {
+    const sector = this.arrowSectors[step];
+    const value = valueOf(this.results, step);
+    if (sector === undefined || value === undefined) return nothing;
+    const { left, top } = arrowLabelPoint(step, sector, this.dialWidth);
+    return html`<span class="arrow-label arrow-label${step}" aria-hidden="true" style="left: ${left}px; top: ${top}px"
+      >${value}</span
+    >`;
+  }
+
+  /** Under the finished dial: each level's title with its value, so the arrows can be read. */
+  private renderLegend(): TemplateResult {
+    return html`<ul class="circle-legend" aria-label="Légende du cercle">
+      ${measuringSteps.map(
+        (level) =>
+          html`<li>
+            <span class="legend-title">${this.stepTitles[level]}</span>
+            <span class="legend-value">${legendValue(valueOf(this.results, level))}</span>
+          </li>`,
+      )}
+    </ul>`;
+  }
+
   /**
    * One element throughout, so that its size stays observed: a slider at the measuring steps, a picture described
    * in words at the start and on the results.
@@ -165,6 +198,7 @@ export class AureviaCirclePage extends EvaluationPage {
         @click=${this.placeArrow}
       />
       ${measuringSteps.map((level) => this.renderArrow(level))}
+      ${measuringSteps.map((level) => this.renderArrowLabel(level))}
     </div>`;
   }
 
@@ -186,7 +220,7 @@ export class AureviaCirclePage extends EvaluationPage {
       })}
       <ion-content class="aurevia-circle">
         <div class="dial-frame">${this.renderDial()}</div>
-        ${this.renderActions()}
+        ${this.step === 5 ? this.renderLegend() : nothing} ${this.renderActions()}
       </ion-content>`;
   }
 }

@@ -32,6 +32,11 @@ export function valueText(value: number | undefined): string {
   return value === undefined ? 'Aucune valeur' : `${value} sur 10`;
 }
 
+/** A level as the legend under the results shows it: out of 10 as in the export, or that none was given. */
+export function legendValue(value: number | undefined): string {
+  return value === undefined ? 'Aucune valeur' : `${value}/10`;
+}
+
 /**
  * The text alternative of the dial when it only shows: at the start how it reads, on the results every value its
  * arrows point at, 0 included, since the arrows are the display of the result.

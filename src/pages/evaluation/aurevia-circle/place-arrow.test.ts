@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   angleFromTop,
+  arrowLabelPoint,
+  arrowLength,
   cssNumber,
   deg2rad,
+  labelOffset,
   placeArrow,
   rad2deg,
   sectorArrow,
@@ -128,5 +131,33 @@ describe('arrow of a value set without a tap', () => {
       valueSector(10, 'left'),
       valueSector(0, 'left'),
     ]).toEqual([0, 10, 11, 21]);
+  });
+});
+
+describe('value label of an arrow', () => {
+  const width = 278;
+  const half = width / 2;
+
+  it('stands beside the middle of an unturned arrow, on its clockwise side', () => {
+    // An acceptable level at sector 10 (just right of the bottom) is turned by 0: its body hangs below its tip.
+    const arrow = sectorArrow(3, 10, width);
+    expect(arrow.rotation).toBe(0);
+    const label = arrowLabelPoint(3, 10, width);
+    expect(label.left).toBeCloseTo(arrow.left + labelOffset, 9);
+    expect(label.top).toBeCloseTo(arrow.top + arrowLength / 2, 9);
+  });
+
+  it.each([1, 2, 3, 4] as const)('keeps clear of its arrow, inside the dial or within the frame: step %s', (step) => {
+    for (let sector = 0; sector < 22; sector++) {
+      const { left, top, rotation } = sectorArrow(step, sector, width);
+      const turn = deg2rad(rotation);
+      const middle = { x: left - Math.sin(turn) * 20, y: top + Math.cos(turn) * 20 };
+      const label = arrowLabelPoint(step, sector, width);
+      expect(Math.hypot(label.left - middle.x, label.top - middle.y)).toBeCloseTo(labelOffset, 9);
+      const fromCentre = Math.hypot(label.left - half, label.top - half);
+      // The current levels' labels stay on the dial, the acceptable ones' in the 56 px the frame keeps around it.
+      if (step <= 2) expect(fromCentre).toBeLessThan(half - 12);
+      else expect(fromCentre).toBeLessThan(half + 56 - 12);
+    }
   });
 });

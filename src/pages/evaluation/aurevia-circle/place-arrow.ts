@@ -96,6 +96,26 @@ export function sectorArrow(step: MeasuringStep, sector: number, width: number):
   return { value: sectorValue(sector), sector, left, top, rotation, style: style.join(';') };
 }
 
+/** The arrow picture's length, from its tip to its tail, in pixels (as drawn by the screen's style). */
+export const arrowLength = 40;
+
+/** How far beside the arrow's middle its value label is centred. */
+export const labelOffset = 20;
+
+/**
+ * Where the value label of a step's arrow is centred, relative to the dial's top-left corner: beside the middle of
+ * the arrow as drawn (from its tip, along its turned body), on its clockwise side, so that it never hides the
+ * arrow nor the sector it points at.
+ */
+export function arrowLabelPoint(step: MeasuringStep, sector: number, width: number): { left: number; top: number } {
+  const { left, top, rotation } = sectorArrow(step, sector, width);
+  const turn = deg2rad(rotation);
+  // Unturned, the arrow points up and its body hangs below its tip; turned by `rotation` clockwise on the screen.
+  const middleX = left - Math.sin(turn) * (arrowLength / 2);
+  const middleY = top + Math.cos(turn) * (arrowLength / 2);
+  return { left: middleX + Math.cos(turn) * labelOffset, top: middleY + Math.sin(turn) * labelOffset };
+}
+
 /** The sector showing a value on one half of the dial: the right half counts down from the top, the left back up. */
 export function valueSector(value: number, half: 'right' | 'left'): number {
   return half === 'right' ? value : sectorCount - 1 - value;

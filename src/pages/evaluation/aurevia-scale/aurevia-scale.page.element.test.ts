@@ -240,7 +240,8 @@ describe('Aurevia scale: the precisions', () => {
     expect(stepButton(page, 'Valider').disabled).toBe(true);
     // A tap that reaches the disabled button anyway does not leave the step.
     page.nextStep();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Had it armed a move, this would wait for it to be made.
+    await page['steps'].settled();
     expect(page.currentStep).toBe('improvementPrecisions');
     await tapArea(page, 'Sommeil', 'Beaucoup');
     await validate(page, 'results');

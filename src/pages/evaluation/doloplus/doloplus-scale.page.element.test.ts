@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
 import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
 import { instrumentContract, resultActionLabels } from '../../../instrument/testing/instrument-contract';
@@ -102,8 +102,8 @@ async function tapDetailRow(page: DoloplusScalePage, number: number): Promise<vo
 async function back(page: DoloplusScalePage, services: FakeServices): Promise<void> {
   page.querySelector<HTMLElement>('.back-control')!.click();
   await services.nav.idle();
-  // The step the back control chose is drawn on the next turn.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The step the back control chose is made by the screen's steps, then drawn.
+  await page['steps'].settled();
   await page.updateComplete;
 }
 
@@ -182,11 +182,12 @@ describe('Doloplus: the definition file', () => {
   ])('that %s leaves the screen empty below its title, and back leaves it', async (_name, file) => {
     const services = fakeServices();
     if (file !== undefined) withGrid(services, file);
+    const read = vi.spyOn(services.assets, 'json');
     const page = await mountScreen('doloplus-scale-page', services);
     services.nav.backScreen = page;
     await until(() => services.assets.requested.length === 1, 'the read');
-    // The read has had every chance to land.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The read has landed (or failed), and the screen has drawn what it made of it.
+    await Promise.allSettled(read.mock.results.map((result) => result.value));
     await page.updateComplete;
     expect(page.algorithm).toBeUndefined();
     expect(squash(textOf(page.querySelector('ion-title')))).toBe('Échelle Doloplus');
@@ -311,8 +312,9 @@ describe('Doloplus: "Valider" without an option', () => {
     await tapOption(page, 1);
     await tapOption(page, 1);
     await validate(page, services);
-    // Closed without choosing: no handler runs.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Closed without choosing: no handler runs, and no move is armed.
+    await page['steps'].settled();
+    await page.updateComplete;
     expect([page.step, page.results.details, itemTitle(page)]).toEqual([0, {}, '1. Plaintes somatiques']);
     await tapOption(page, 2);
     await validate(page, services);

@@ -8,7 +8,6 @@ async function open(isRoot = true) {
   return { page, services };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const button = (page: HTMLElement, name: string) =>
   [...page.querySelectorAll<HTMLElement>('button, ion-item[button]')].find(
     (b) =>
@@ -33,7 +32,7 @@ describe('evaluation home', () => {
   ])('"%s" opens only %s', async (name, tag, params) => {
     const { page, services } = await open();
     button(page, name)!.click();
-    await settle();
+    await services.nav.idle();
     expect(services.nav.moves).toEqual([{ kind: 'push', tag, params }]);
   });
 
@@ -52,7 +51,7 @@ describe('evaluation home', () => {
     const { page, services } = await open();
     page.querySelector<HTMLElement>('.separator')!.click();
     page.querySelector<HTMLElement>('ion-item-divider')!.click();
-    await settle();
+    await services.nav.idle();
     expect(services.nav.moves).toEqual([]);
   });
 
@@ -60,7 +59,7 @@ describe('evaluation home', () => {
     const { page, services } = await open();
     button(page, 'Échelle Numérique')!.click();
     button(page, 'Échelle Numérique')!.click();
-    await settle();
+    await services.nav.idle();
     expect(services.nav.pushes()).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { NavParams, PageRef } from '../../../app/page-ref';
+import type { NoParams, PageRef } from '../../../app/page-ref';
+import type { HtmlPageParams } from '../../html/html.page';
 import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
 import { infoRow } from '../../../kit/info-row';
@@ -37,12 +38,12 @@ export class EvaluationHomePage extends Screen {
     this.push(Pages.DoloplusScale);
   }
 
-  openHtmlPage(params: NavParams = {}): void {
-    this.push(Pages.Html, params);
+  openHtmlPage(params: Partial<HtmlPageParams> = {}): void {
+    void this.services.nav.push(Pages.Html, params);
   }
 
-  private push(page: PageRef, params: NavParams = {}): void {
-    void this.services.nav.push(page, params);
+  private push(page: PageRef<NoParams>): void {
+    void this.services.nav.push(page);
   }
 
   /** A row with an information page: the icon opens the page named `page`, the label the scale. */

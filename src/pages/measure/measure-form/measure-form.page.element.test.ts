@@ -8,6 +8,7 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
@@ -15,22 +16,10 @@ import type { TimedResult } from '../../../instrument/timed-result';
 import './measure-form.page';
 import type { MeasureFormPage } from './measure-form.page';
 
-const created = '2024-03-01T08:00:00.000Z';
+const created = testPatientStamp;
 // 2024-03-05T10:20:30.456Z is 1709634030 whole seconds after the epoch.
 const time = '2024-03-05T10:20:30.456Z';
 const results = { present: 4, latest8Days: false, latest8DaysIntense: 0 };
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: created,
-    updated_at: created,
-    ...fields,
-  };
-}
 
 function params(fields: Partial<TimedResult> = {}): TimedResult {
   return { data: { results: structuredClone(results), time }, type: 'digital-scale', step: 'save', ...fields };

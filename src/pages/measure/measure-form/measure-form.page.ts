@@ -52,6 +52,8 @@ export class MeasureFormPage extends Screen<TimedResult> {
   @state() currentPatient?: Patient;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
+  /** Saved, and closing: the pop after the save may wait for a move under way, and no tap may save again. */
+  private saved = false;
 
   /** The file, followed while the form is open: a patient added through the add button shows up at once. */
   private readonly file = new PatientFileController(
@@ -114,14 +116,14 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   selectPatient(id: number): void {
     // A second tap while the first one's save is under way must not move the measure to another patient.
-    if (this.isPosting) return;
+    if (this.isPosting || this.saved) return;
     this.defineCurrentPatient(id);
     if (this.currentStep === 'save') void this.save();
   }
 
   async save(): Promise<void> {
     const patient = this.currentPatient;
-    if (this.isPosting || !patient) return;
+    if (this.isPosting || this.saved || !patient) return;
     const draft = this.form;
     const commenting = draft.uuid !== undefined;
     const type = this.measureType;
@@ -155,9 +157,12 @@ export class MeasureFormPage extends Screen<TimedResult> {
       return;
     }
     this.isPosting = false;
+    this.saved = true;
     this.form = storedMeasure;
     this.services.bus.publish('result:saved', { patient: storedPatient, measure: storedMeasure });
-    void this.services.nav.pop();
+    // The measure is written: the form closes even when the save landed while a move was under way (the tap on a
+    // patient during the slide-in), so the user is never left on a form whose work is done.
+    void this.services.nav.pop({ finishing: true });
   }
 
   /**

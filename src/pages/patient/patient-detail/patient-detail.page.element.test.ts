@@ -8,25 +8,14 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-detail.page';
 import type { PatientDetailPage } from './patient-detail.page';
 
-const created = '2024-03-01T08:00:00.000Z';
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: created,
-    updated_at: created,
-    ...fields,
-  };
-}
+const created = testPatientStamp;
 
 function measure(type: string, time: string, fields: Partial<Measure> = {}): Measure {
   return {
@@ -164,6 +153,26 @@ describe('patient detail', () => {
     expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: chosen, deleted_at: expect.any(String) }]);
     await until(() => rows(page).length === 2, 'the history as written');
     expect(textOf(rows(page)[0].querySelector('h2'))).toBe('Échelle Numérique');
+  });
+
+  it('says "Évaluation supprimée" with "Annuler" for 5 s; "Annuler" puts the very measure back at its place', async () => {
+    const first = measure('dn4', created, { uuid: 'first', comment: 'premier' });
+    const second = measure('dn4', created, { uuid: 'second', comment: 'second' });
+    const patients = [patient(1, { measures: [first, second, newer] }), patient(2)];
+    const { page, services } = await open(patients, 1);
+    // Newest first: the rows are the newer measure, then the later twin, then the earlier one.
+    await longPressAndChoose(page, services, 2, "Supprimer l'examen");
+    expect(services.toast.shown).toEqual([
+      { text: 'Évaluation supprimée', durationMs: 5000, position: 'bottom', action: 'Annuler' },
+    ]);
+    expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: 'first', deleted_at: expect.any(String) }]);
+    const write = vi.spyOn(services.store, 'update');
+    write.mockClear();
+    services.toast.tapAction();
+    await Promise.allSettled(write.mock.results.map((result) => result.value));
+    expect(stored(services)).toEqual(patients);
+    expect(services.kv.data.get('patientDeletions')).toEqual([]);
+    await until(() => rows(page).length === 3, 'the history as written');
   });
 
   it('replaces the history by "Aucune évaluation" once the last measure is deleted', async () => {

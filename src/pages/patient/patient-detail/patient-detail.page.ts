@@ -16,7 +16,8 @@ import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
-import { removeMeasure } from '../../../store/patient-changes';
+import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
+import { offerUndo } from '../../../app/undo-toast';
 import './patient-detail.css';
 
 for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
@@ -24,9 +25,9 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
 }
 
 /** The parameters record: the patient's id. */
-export interface PatientDetailParams {
+export type PatientDetailParams = {
   id: number;
-}
+};
 
 /**
  * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It
@@ -78,8 +79,24 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   private async deleteMeasure(measureUuid: string): Promise<void> {
     const id = this.patientId;
     if (id === undefined) return;
-    // A failed write is not reported: the measure stays listed, as it stays stored.
-    await this.file.write(() => this.services.store.update(removeMeasure(id, measureUuid))).catch(() => undefined);
+    let taken: Removed<Measure> | undefined;
+    try {
+      await this.file.write(() =>
+        this.services.store.update((file) => {
+          // What goes is the measure as stored at the instant of the write: the undo puts that back whole.
+          taken = measureAt(file.patients, id, measureUuid);
+          return removeMeasure(id, measureUuid)(file);
+        }),
+      );
+    } catch {
+      // A failed write is not reported: the measure stays listed, as it stays stored.
+      return;
+    }
+    const removed = taken;
+    if (!removed) return;
+    offerUndo(this.services.toast, 'Évaluation supprimée', () =>
+      this.file.write(() => this.services.store.update(restoreMeasure(id, removed))),
+    );
   }
 
   private history() {

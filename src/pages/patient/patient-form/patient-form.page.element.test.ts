@@ -7,25 +7,14 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
 import './patient-form.page';
 import type { PatientFormPage } from './patient-form.page';
 
-const created = '2024-03-01T08:00:00.000Z';
+const created = testPatientStamp;
 const isoStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: created,
-    updated_at: created,
-    ...fields,
-  };
-}
 
 async function open(options: { patients?: Patient[]; nextId?: number; id?: number } = {}) {
   const services = fakeServices();
@@ -160,6 +149,7 @@ describe('patient form', () => {
     ['a first name only', { Prénom: 'Louis' }, true],
     ['neither name', { Ville: 'Lyon', Age: '40' }, false],
     ['names made of blanks', { Nom: '   ', Prénom: ' ' }, false],
+    ['names made of invisible characters', { Nom: '\u200b\u00a0\u2060', Prénom: '\ufeff\u3000' }, false],
   ])('saves a patient with %s: %s', async (_case, values, saves) => {
     const { page, services } = await open();
     await fill(page, values);

@@ -11,7 +11,7 @@ import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
-import { nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
+import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
 import { DamagedPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
@@ -44,17 +44,12 @@ const otherEntries: readonly Entry[] = [
   { field: 'email', label: 'Email', keyboard: 'email' },
 ];
 
-/** A name made of blanks shows as nothing in the lists, so it counts as no name. */
-function hasName(form: Partial<Patient>): boolean {
-  return [form.lastname, form.firstname].some((name) => typeof name === 'string' && name.trim() !== '');
-}
-
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 
 /** The parameters record: the id of the patient to edit; none for a new patient. */
-export interface PatientFormParams {
-  id: number;
-}
+export type PatientFormParams = {
+  id?: number;
+};
 
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')
@@ -130,7 +125,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     }
     this.isPosting = false;
     this.saved = true;
-    void this.services.nav.pop();
+    // The patient is written: the form closes even when the save landed while a move was under way.
+    void this.services.nav.pop({ finishing: true });
   }
 
   private async writeEdit(): Promise<void> {

@@ -7,24 +7,13 @@ import {
   unmountAll,
   type FakeServices,
 } from '../../../platform/testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
 import './patient-home.page';
 import type { PatientHomePage } from './patient-home.page';
 
-const stamp = '2024-03-01T08:00:00.000Z';
-
-function patient(id: number, fields: Partial<Patient> = {}): Patient {
-  return {
-    id,
-    uuid: `patient-${id}`,
-    lastname: `Nom${id}`,
-    firstname: `Prénom${id}`,
-    created_at: stamp,
-    updated_at: stamp,
-    ...fields,
-  };
-}
+const stamp = testPatientStamp;
 
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();
@@ -137,6 +126,44 @@ describe('patient list', () => {
     ]);
     await until(() => rows(page).length === 2, 'the list as written');
     expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom1 Nom1']);
+  });
+
+  it('says "Patient supprimé" with "Annuler" for 5 s; "Annuler" puts the patient back whole, at its place, once', async () => {
+    const measure = {
+      id: 'dn4_1709280000',
+      uuid: 'measure-1',
+      updated_at: stamp,
+      type: 'dn4',
+      time: stamp,
+      comment: 'au réveil',
+      results: { score: 5 },
+    };
+    const patients = [patient(1), patient(2, { measures: [measure], city: 'Lyon' }), patient(3)];
+    const { page, services } = await open(patients, 4);
+    await longPressAndChoose(page, services, 1, 'Supprimer le patient');
+    expect(services.toast.shown).toEqual([
+      { text: 'Patient supprimé', durationMs: 5000, position: 'bottom', action: 'Annuler' },
+    ]);
+    expect(services.kv.data.get('patientDeletions')).toHaveLength(2);
+    const write = vi.spyOn(services.store, 'update');
+    write.mockClear();
+    services.toast.tapAction();
+    services.toast.tapAction();
+    await Promise.allSettled(write.mock.results.map((result) => result.value));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(stored(services)).toEqual(patients);
+    // Back, it is no longer deleted: neither its mark nor its measure's stays to delete it again on a merge.
+    expect(services.kv.data.get('patientDeletions')).toEqual([]);
+    expect(services.kv.data.get('patientNextId')).toBe(4);
+    await until(() => rows(page).length === 3, 'the list as written');
+    expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom2 Nom2', 'Prénom1 Nom1']);
+  });
+
+  it('offers no undo when the deletion could not be written', async () => {
+    const { page, services } = await open([patient(1)]);
+    services.kv.failWrites = true;
+    await longPressAndChoose(page, services, 0, 'Supprimer le patient');
+    expect(services.toast.shown).toEqual([]);
   });
 
   it('writes the empty list when the last patient is deleted', async () => {

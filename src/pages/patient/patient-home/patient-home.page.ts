@@ -14,7 +14,8 @@ import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
-import { removePatient } from '../../../store/patient-changes';
+import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
+import { offerUndo } from '../../../app/undo-toast';
 import './patient-home.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
@@ -60,8 +61,24 @@ export class PatientHomePage extends Screen {
   }
 
   private async deletePatient(id: number): Promise<void> {
-    // A failed write is not reported: the patient stays listed, as it stays stored.
-    await this.file.write(() => this.services.store.update(removePatient(id))).catch(() => undefined);
+    let taken: Removed<Patient> | undefined;
+    try {
+      await this.file.write(() =>
+        this.services.store.update((file) => {
+          // What goes is the record as stored at the instant of the write: the undo puts that back whole.
+          taken = patientAt(file.patients, id);
+          return removePatient(id)(file);
+        }),
+      );
+    } catch {
+      // A failed write is not reported: the patient stays listed, as it stays stored.
+      return;
+    }
+    const removed = taken;
+    if (!removed) return;
+    offerUndo(this.services.toast, 'Patient supprimé', () =>
+      this.file.write(() => this.services.store.update(restorePatient(removed))),
+    );
   }
 
   protected override render() {

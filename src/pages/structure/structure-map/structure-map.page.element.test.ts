@@ -41,9 +41,16 @@ async function open(
   return { page, services };
 }
 
-/** Whether the leave guard has let go, once every task already queued has run. */
-const guardReleased = (page: StructureMapPage) =>
-  Promise.race([page.canLeave().then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false)))]);
+/**
+ * Whether the leave guard lets go without anything more happening: a guard already released settles within the
+ * promise jobs that follow, a held one stays pending whatever runs meanwhile.
+ */
+async function guardReleased(page: StructureMapPage): Promise<boolean> {
+  let released = false;
+  void page.canLeave().then(() => (released = true));
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  return released;
+}
 
 describe('structure map: markers and leave guard', () => {
   afterEach(unmountAll);
@@ -118,6 +125,20 @@ describe('structure map: markers and leave guard', () => {
     notice.querySelector('ion-button')!.click();
     expect(services.systemBrowser.opened).toEqual([settings.onlineDirectoryUrl]);
     expect(services.mapViews.last!.markers).toEqual([]);
+  });
+
+  it('says in one line over the map when its tiles cannot be had, and takes the line back once they come', async () => {
+    const { page, services } = await open();
+    await until(() => services.mapViews.last !== undefined, 'the map');
+    const line = () => page.querySelector('.tiles-missing')?.textContent ?? null;
+    expect(line()).toBeNull();
+    services.mapViews.last!.setTilesAvailable(false);
+    await page.updateComplete;
+    expect(line()).toBe('Fond de carte indisponible sans connexion.');
+    expect(page.querySelector('.tiles-missing')!.getAttribute('role')).toBe('status');
+    services.mapViews.last!.setTilesAvailable(true);
+    await page.updateComplete;
+    expect(line()).toBeNull();
   });
 
   it('centres the camera on the position without animation at zoom 10, and stays on Paris silently without one', async () => {
@@ -206,6 +227,11 @@ describe('structure map: place search', () => {
       vi.useRealTimers();
     }
     expect(flights(services)).toEqual([{ kind: 'animate', target: saintEtienne.position, zoom: 10, durationMs: 500 }]);
+    // The pin marks the place from the flight on, named as the suggestion was.
+    expect(services.mapViews.last!.placeMark).toEqual({
+      position: saintEtienne.position,
+      label: 'Saint-Étienne, Loire, France',
+    });
   });
 
   it('Enter without suggestions does nothing', async () => {

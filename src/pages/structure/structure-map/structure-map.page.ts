@@ -41,6 +41,8 @@ export class StructureMapPage extends Screen {
   @state() directoryEmpty = false;
   /** Until the markers are placed, or nothing will be. */
   @state() placing = true;
+  /** False while tiles in view could not be loaded: one line over the map says so. */
+  @state() tilesAvailable = true;
   @state() suggestions: Place[] = [];
   @state() activeSuggestion = -1;
 
@@ -111,6 +113,9 @@ export class StructureMapPage extends Screen {
       return;
     }
     this.map = map;
+    map.onTilesAvailable((available) => {
+      if (this.map === map) this.tilesAvailable = available;
+    });
     // Not waited for: the markers are placed meanwhile, and a refusal leaves the camera where it is.
     void this.centreOnPosition(map);
     const markers = this.markers;
@@ -143,6 +148,8 @@ export class StructureMapPage extends Screen {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.map?.animateCamera(place.position, placeZoom, flyDurationMs);
+      // The pin shows where the place is once the camera is there, until the next place found moves it.
+      this.map?.markPlace(place.position, place.name);
     }, flyDelayMs);
     this.timers.add(timer);
   }
@@ -225,54 +232,69 @@ export class StructureMapPage extends Screen {
       <ion-content class="structure-map-content" scroll-y="false">
         <div class="map-area">
           <div id="map_canvas" aria-busy=${this.placing ? 'true' : 'false'}></div>
-          <div class="city-search ${this.expanded ? 'expanded' : ''}">
-            <span class="material-icons" aria-hidden="true">search</span>
-            <input
-              id="city-search"
-              type="search"
-              role="combobox"
-              aria-label="Rechercher une localité"
-              placeholder="Rechercher une localité"
-              autocomplete="off"
-              enterkeyhint="search"
-              aria-autocomplete="list"
-              aria-controls="city-suggestions"
-              aria-expanded=${open ? 'true' : 'false'}
-              aria-activedescendant=${this.activeSuggestion >= 0 ? `city-suggestion-${this.activeSuggestion}` : nothing}
-              @focus=${this.onFocus}
-              @blur=${this.onBlur}
-              @input=${this.onInput}
-              @keydown=${this.handleKeydown}
-            />
-            <!-- Pressing a suggestion must not take the focus off the field first, or the list is gone before the tap. -->
-            <ul
-              id="city-suggestions"
-              role="listbox"
-              aria-label="Localités"
-              ?hidden=${!open}
-              @mousedown=${(event: Event) => event.preventDefault()}
-            >
-              ${this.suggestions.map(
-                (place, i) =>
-                  html`<li
-                    id="city-suggestion-${i}"
-                    role="option"
-                    aria-selected=${i === this.activeSuggestion ? 'true' : 'false'}
-                    @click=${() => this.choose(place)}
-                  >
-                    ${place[label as 'name']}
-                  </li>`,
-              )}
-            </ul>
+          <!-- One column over the map: the search and its suggestions first, then the notices, pushed below them. -->
+          <div class="map-overlays">
+            <div class="city-search ${this.expanded ? 'expanded' : ''}">
+              <span class="material-icons" aria-hidden="true">search</span>
+              <input
+                id="city-search"
+                type="search"
+                role="combobox"
+                aria-label="Rechercher une localité"
+                placeholder="Rechercher une localité"
+                autocomplete="off"
+                enterkeyhint="search"
+                aria-autocomplete="list"
+                aria-controls="city-suggestions"
+                aria-expanded=${open ? 'true' : 'false'}
+                aria-activedescendant=${this.activeSuggestion >= 0 ? `city-suggestion-${this.activeSuggestion}` : nothing}
+                @focus=${this.onFocus}
+                @blur=${this.onBlur}
+                @input=${this.onInput}
+                @keydown=${this.handleKeydown}
+              />
+              <!-- Pressing a suggestion must not take the focus off the field first, or the list is gone before the tap. -->
+              <ul
+                id="city-suggestions"
+                role="listbox"
+                aria-label="Localités"
+                ?hidden=${!open}
+                @mousedown=${(event: Event) => event.preventDefault()}
+              >
+                ${this.suggestions.map(
+                  (place, i) =>
+                    html`<li
+                      id="city-suggestion-${i}"
+                      role="option"
+                      aria-selected=${i === this.activeSuggestion ? 'true' : 'false'}
+                      @click=${() => this.choose(place)}
+                    >
+                      ${place[label as 'name']}
+                    </li>`,
+                )}
+              </ul>
+            </div>
+            ${
+              this.directoryEmpty
+                ? html`<div class="directory-missing ${this.expanded ? 'folded' : ''}" role="status">
+                    <p>L'annuaire des structures n'est pas fourni avec cette version.</p>
+                    ${
+                      // While a place is being searched, the notice keeps to its sentence under the suggestions.
+                      this.expanded
+                        ? nothing
+                        : html`<ion-button @click=${this.openOnlineDirectory}
+                            >Consulter l’annuaire en ligne</ion-button
+                          >`
+                    }
+                  </div>`
+                : nothing
+            }
+            ${
+              this.tilesAvailable
+                ? nothing
+                : html`<p class="tiles-missing" role="status">Fond de carte indisponible sans connexion.</p>`
+            }
           </div>
-          ${
-            this.directoryEmpty
-              ? html`<div class="directory-missing" role="status">
-                  <p>L'annuaire des structures n'est pas fourni avec cette version.</p>
-                  <ion-button @click=${this.openOnlineDirectory}>Consulter l’annuaire en ligne</ion-button>
-                </div>`
-              : nothing
-          }
         </div>
       </ion-content>`;
   }
