@@ -13,6 +13,7 @@ import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
+import type { Backups } from './backups';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { MeasureTypeNames } from '../domain/measure-types';
@@ -49,6 +50,7 @@ export interface AppServices {
   placeSearch: PlaceSearchProvider;
   activity: AppActivity;
   privacyScreen: PrivacyScreen;
+  backups: Backups;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -25,18 +25,21 @@ import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
+import { Backups } from './backups';
 import type { AppServices } from './services-context';
 
 export function createServices(): AppServices {
   const native = Capacitor.isNativePlatform();
   // The vault sits between the store and the device's store, and both take the one lock on the file.
   const lock = deviceFileLock();
-  const kv = new VaultKeyValueStore(new IdbKeyValueStore());
+  const device = new IdbKeyValueStore();
+  const kv = new VaultKeyValueStore(device);
   const vault = new FileVault(kv, { lock });
   const store = new PatientStore(kv, { lock });
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
+  const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -59,7 +62,7 @@ export function createServices(): AppServices {
     toast,
     actionSheet: new IonicActionSheet(),
     shareSheet,
-    fileShare: native ? new NativeFileShare() : new WebFileShare(toast),
+    fileShare,
     platform,
     backKey: native ? new NativeBackKey() : new WebBackKey(),
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
@@ -67,5 +70,6 @@ export function createServices(): AppServices {
     placeSearch: new PlaceSearchProvider(geocoder, platform),
     activity: new WebAppActivity(),
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
+    backups: new Backups(store, device, fileShare),
   };
 }

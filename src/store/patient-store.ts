@@ -54,6 +54,35 @@ interface StoredFile extends PatientFile {
   setAside: SetAsideEntry[];
 }
 
+/** A change of the file that takes ids from the counter: the file and the counter after it. */
+export type CountedChange = (file: PatientFile, nextId: number) => { file: PatientFile; nextId: number };
+
+function counted(stored: StoredFile, change: CountedChange): StoredFile {
+  const outcome = change(
+    { patients: stored.patients, deletions: stored.deletions },
+    nextPatientId(stored.nextId, stored.patients),
+  );
+  const { file, nextId } = outcome;
+  if (!Array.isArray(file?.patients) || !Array.isArray(file?.deletions) || !Number.isSafeInteger(nextId))
+    throw new TypeError('A counted change must return the patients and deletions as lists, and the counter.');
+  return { ...stored, patients: file.patients, deletions: file.deletions, nextId };
+}
+
+/**
+ * A file that cannot be read, emptied for a replacement: whatever its keys hold goes whole into the set-aside list,
+ * readable parts too (a readable list of earlier set-aside entries stays as it is, at its head).
+ */
+function setAsideWhole(raw: RawFile, now: string): StoredFile {
+  const setAside: SetAsideEntry[] = Array.isArray(raw.setAside) ? [...(raw.setAside as SetAsideEntry[])] : [];
+  for (const key of ['patients', 'deletions', 'setAside'] as const) {
+    const value = raw[key];
+    const nothingToKeep = value === undefined || (Array.isArray(value) && value.length === 0);
+    if (nothingToKeep || (key === 'setAside' && Array.isArray(value))) continue;
+    setAside.push({ set_aside_at: now, from: fileKeys[key], value });
+  }
+  return { patients: [], deletions: [], setAside, nextId: raw.nextId };
+}
+
 export interface PatientStoreOptions {
   lock?: FileLock;
   feed?: ChangeFeed;
@@ -151,6 +180,43 @@ export class PatientStore {
       return { ...stored, patients: [...stored.patients, patient], nextId: id + 1 };
     });
     return added as Patient;
+  }
+
+  /**
+   * A change that may take patient ids from the counter (a merge that brings patients in): it is given the file and
+   * the next free id, and returns the file and the counter after the ids it took, both written in one transaction.
+   * Rejects, writing nothing, when the change throws or the file cannot be read.
+   */
+  async updateWithCounter(change: CountedChange): Promise<PatientFile> {
+    const written = await this.commit((stored) => counted(stored, change));
+    return { patients: written.patients, deletions: written.deletions };
+  }
+
+  /**
+   * A change that puts a whole file in place of the stored one (a backup restored over it). Unlike every other change
+   * it also runs over a file that cannot be read: what is stored under the file's keys is then set aside whole, in the
+   * same transaction, so that nothing is lost.
+   */
+  async replaceWithCounter(change: CountedChange): Promise<PatientFile> {
+    const written = await this.lock.run(async () => {
+      let stored: StoredFile;
+      let before: StoredFile;
+      try {
+        stored = await this.migrated();
+        before = stored;
+      } catch (error) {
+        if (!(error instanceof DamagedPatientFileError)) throw error;
+        stored = setAsideWhole(await this.readAll(), this.now());
+        // Compared with this, the set-aside list and the counter are written with the rest.
+        before = { ...stored, setAside: [] };
+      }
+      const next = counted(stored, change);
+      await this.writeAll(next, before);
+      return next;
+    });
+    this.lastState = 'readable';
+    this.feed.changed();
+    return { patients: written.patients, deletions: written.deletions };
   }
 
   /** Called after every committed write, of this tab or of another; returns the unsubscribe. */

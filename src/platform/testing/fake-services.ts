@@ -1,6 +1,7 @@
 import { ContextProvider } from '@lit/context';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { setUpIonic } from '../../app/ionic';
+import { Backups } from '../../app/backups';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { MeasureTypeNames } from '../../domain/measure-types';
@@ -14,6 +15,8 @@ import { FakeShareSheet } from './fake-share-sheet';
 import { FakeFileShare } from './fake-file-share';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
+import type { KdfParams } from '../../store/key-derivation';
+import { deriveKey } from '../../store/key-derivation';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeActionSheet,
@@ -45,6 +48,9 @@ export interface FakeServices extends AppServices {
   activity: FakeAppActivity;
   privacyScreen: FakePrivacyScreen;
 }
+
+/** Light key-derivation costs, for tests only: a test of a screen is no place to wait for 64 MiB of Argon2id. */
+export const testKdfParams: KdfParams = { name: 'argon2id', memoryKiB: 1024, iterations: 1, parallelism: 1 };
 
 /** Answers every text from a table of results (none for an unknown text); `fail` makes it reject. */
 export class FakeGeocoder implements Geocoder {
@@ -80,6 +86,8 @@ export function fakeServices(): FakeServices {
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
+  const fileShare = new FakeFileShare();
+  const backupKeys = { params: async () => testKdfParams, derive: deriveKey };
   return {
     nav: new FakeNavigation(),
     kv,
@@ -95,7 +103,7 @@ export function fakeServices(): FakeServices {
     toast: new FakeToast(),
     actionSheet: new FakeActionSheet(),
     shareSheet,
-    fileShare: new FakeFileShare(),
+    fileShare,
     platform,
     backKey: new FakeBackKey(),
     mapViews: new FakeMapViews(),
@@ -104,6 +112,7 @@ export function fakeServices(): FakeServices {
     placeSearch: new PlaceSearchProvider(geocoder, platform),
     activity: new FakeAppActivity(),
     privacyScreen: new FakePrivacyScreen(),
+    backups: new Backups(store, kv, fileShare, backupKeys),
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateFormat } from '../../../domain/date-format';
 import type { Patient } from '../../../domain/patient';
 import {
   fakeServices,
@@ -78,6 +79,46 @@ describe('patient list', () => {
     rows(page)[1].click();
     rows(page)[1].click();
     expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'patient-detail-page', params: { id: 1 } }]);
+  });
+
+  it('has "Sauvegarde" before the add button, and it opens the backup screen', async () => {
+    const { page, services } = await open();
+    const icons = [...page.querySelectorAll('ion-buttons[slot="end"] ion-button')].map((b) => textOf(b).trim());
+    expect(icons.slice(-2)).toEqual(['backup', 'add_circle_outline']);
+    expect(buttonNamed(page, 'Sauvegarde').querySelector('.material-icons')?.textContent).toBe('backup');
+    buttonNamed(page, 'Sauvegarde').click();
+    expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'backup-page', params: {} }]);
+  });
+
+  it.each<[string, Patient[], string | undefined, string | undefined]>([
+    ['no line while the file is empty', [], '2026-03-04T09:10:00.000Z', undefined],
+    ['"Aucune sauvegarde" before the first one', [patient(1)], undefined, 'Aucune sauvegarde'],
+    [
+      'the local day of the last one',
+      [patient(1)],
+      new Date(2026, 2, 4, 23, 30).toISOString(),
+      'Dernière sauvegarde : 04/03/2026',
+    ],
+  ])('reminds of the last backup: %s', async (_case, patients, last, text) => {
+    const services = fakeServices();
+    services.kv.data.set('patients', patients);
+    if (last) services.kv.data.set('backupLastSharedAt', last);
+    const page = await mountScreen('patient-home-page', services, {}, true);
+    if (text) await until(() => textOf(page.querySelector('.backup-reminder')) === text, text);
+    else {
+      await until(() => page.lastBackupAt !== undefined, 'the time of the last backup read');
+      await page.updateComplete;
+      expect(page.querySelector('.backup-reminder')).toBeNull();
+    }
+  });
+
+  it('shows the backup just handed over, while it stays under the backup screen', async () => {
+    const { page, services } = await open([patient(1)]);
+    await until(() => textOf(page.querySelector('.backup-reminder')) === 'Aucune sauvegarde');
+    const file = await services.backups.create('lanterne-verger-cobalt-31', new Date(2026, 5, 7, 12));
+    await services.backups.share(file);
+    const today = DateFormat.format(new Date().toISOString(), 'DD/MM/YYYY');
+    await until(() => textOf(page.querySelector('.backup-reminder')) === `Dernière sauvegarde : ${today}`);
   });
 
   it('opens an empty patient form from "Ajouter un patient"', async () => {
@@ -228,9 +269,9 @@ describe('patient list and the protected file', () => {
         button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
     );
 
-  it('has "Confidentialité" (a lock) before the add button at the end of the header, and it opens that screen', async () => {
+  it('has "Confidentialité" (a lock) first at the end of the header, before "Sauvegarde" and the add button, and it opens that screen', async () => {
     const { page, services } = await open();
-    expect(endButtons(page)).toEqual(['Confidentialité', 'Ajouter un patient']);
+    expect(endButtons(page)).toEqual(['Confidentialité', 'Sauvegarde', 'Ajouter un patient']);
     expect(textOf(buttonNamed(page, 'Confidentialité'))).toContain('lock');
     buttonNamed(page, 'Confidentialité').click();
     await until(() => services.nav.pushes().length === 1, 'the push');

@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, nothing } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
@@ -12,6 +12,7 @@ import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
+import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
@@ -37,6 +38,31 @@ export class PatientHomePage extends Screen {
     return this.file.patients;
   }
 
+  /** When the last backup was handed over: undefined until read, null when there never was one. */
+  @state() lastBackupAt?: string | null;
+
+  private stopFollowingBackups?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopFollowingBackups = this.services.backups.subscribe(() => void this.loadLastBackup());
+    void this.loadLastBackup();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopFollowingBackups?.();
+    this.stopFollowingBackups = undefined;
+  }
+
+  private async loadLastBackup(): Promise<void> {
+    try {
+      this.lastBackupAt = (await this.services.backups.lastSharedAt()) ?? null;
+    } catch {
+      // Unread, the reminder stays as it was: it is a reminder, not a record.
+    }
+  }
+
   loadPatients(): Promise<void> {
     return this.file.reload();
   }
@@ -47,6 +73,10 @@ export class PatientHomePage extends Screen {
 
   goToPatientForm(): void {
     void this.services.nav.push(Pages.PatientForm, {});
+  }
+
+  goToBackup(): void {
+    void this.services.nav.push(Pages.Backup, {});
   }
 
   goToPatientDetail(id: number): void {
@@ -81,19 +111,30 @@ export class PatientHomePage extends Screen {
     );
   }
 
+  /** One discreet line once there is something to lose: when the file was last backed up, if ever. */
+  private backupReminder() {
+    if (this.patients.length === 0 || this.lastBackupAt === undefined) return nothing;
+    const text =
+      this.lastBackupAt === null
+        ? 'Aucune sauvegarde'
+        : `Dernière sauvegarde : ${DateFormat.format(this.lastBackupAt, 'DD/MM/YYYY')}`;
+    return html`<p class="backup-reminder">${text}</p>`;
+  }
+
   protected override render() {
     return html`${screenHeader(this, {
         title: 'Patients',
         menuIcon: 'folder_shared',
         end: [
           { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
+          { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
       })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
   }
 
   private list() {
-    return html`${this.file.damaged ? damagedFileLine() : nothing}
+    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()}
       <ion-list>
         ${newestFirst(this.patients).map(
           (patient) =>

@@ -1,0 +1,196 @@
+import type { DeletionMark, Measure, Patient } from '../domain/patient';
+import { checkKdfParams, type KdfParams } from '../store/key-derivation';
+import type { PatientFile } from '../store/patient-file';
+import { fromBase64, toBase64 } from './base64';
+
+/**
+ * The backup file: a small versioned JSON envelope around the whole patient file, encrypted with AES-256-GCM under a
+ * key derived from the user's password.
+ *
+ *   { "format": "aurevia-sauvegarde", "version": 1, "kdf": { ... }, "salt": "...", "iv": "...", "data": "..." }
+ *
+ * `kdf` names the key derivation and its parameters, `salt` (16 bytes) and `iv` (12 bytes) are base64, `data` is
+ * the base64 of the ciphertext with its 16-byte tag. The additional data of the encryption is the compact JSON of
+ * the header (every field but `data`, in that order), so a header that was changed no longer opens; and the file
+ * must be exactly as written (the decoder writes it again from what it read and compares), so no byte of the header
+ * can change unseen. The parameters read from a file are capped before any derivation, so that a crafted file
+ * cannot make the device spin.
+ */
+
+export const backupFormatName = 'aurevia-sauvegarde';
+export const backupFormatVersion = 1;
+export const backupMime = 'application/json';
+
+/** The key derivation, as the store provides it; passed in so that the format stays a pure function of its inputs. */
+export type DeriveKey = (password: string, salt: Uint8Array, params: KdfParams) => Promise<CryptoKey>;
+
+/** Wrong password, damaged file or a file that is no backup: deliberately one error, as the user is told one thing. */
+export class UnreadableBackupError extends Error {
+  constructor(reason: string) {
+    super(`The backup cannot be opened: ${reason}.`);
+    this.name = 'UnreadableBackupError';
+  }
+}
+
+interface BackupHeader {
+  format: string;
+  version: number;
+  kdf: KdfParams;
+  salt: string;
+  iv: string;
+}
+
+const saltBytes = 16;
+const ivBytes = 12;
+
+/** The header's fields in their one order; the additional data of the encryption. */
+function headerText(header: BackupHeader): string {
+  const { format, version, kdf, salt, iv } = header;
+  return JSON.stringify({ format, version, kdf, salt, iv });
+}
+
+function fileText(header: BackupHeader, data: string): string {
+  const { format, version, kdf, salt, iv } = header;
+  return `${JSON.stringify({ format, version, kdf, salt, iv, data }, null, 2)}\n`;
+}
+
+const encoder = new TextEncoder();
+
+/** The name of a backup handed over on `date` (local day): aurevia-sauvegarde-AAAA-MM-JJ.aurevia. */
+export function backupFileName(date: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `aurevia-sauvegarde-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.aurevia`;
+}
+
+/** The backup of `file`: the text of the envelope. Salt and IV are fresh for every backup. */
+export async function encodeBackup(
+  file: PatientFile,
+  password: string,
+  kdf: KdfParams,
+  derive: DeriveKey,
+): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
+  const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
+  const header: BackupHeader = {
+    format: backupFormatName,
+    version: backupFormatVersion,
+    kdf,
+    salt: toBase64(salt),
+    iv: toBase64(iv),
+  };
+  const key = await derive(password, salt, kdf);
+  const plain = encoder.encode(JSON.stringify({ patients: file.patients, deletions: file.deletions }));
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
+    key,
+    plain,
+  );
+  return fileText(header, toBase64(new Uint8Array(sealed)));
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function hasKeys(value: Record<string, unknown>, keys: readonly string[]): boolean {
+  const own = Object.keys(value);
+  return own.length === keys.length && keys.every((key) => own.includes(key));
+}
+
+/** The header of a file, read strictly: no field missing, none added, parameters within their caps. */
+function readHeader(text: string): {
+  header: BackupHeader;
+  salt: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
+} {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new UnreadableBackupError('not JSON');
+  }
+  if (!isRecord(parsed) || parsed.format !== backupFormatName) throw new UnreadableBackupError('not a backup');
+  if (parsed.version !== backupFormatVersion) throw new UnreadableBackupError('unknown version');
+  if (!hasKeys(parsed, ['format', 'version', 'kdf', 'salt', 'iv', 'data'])) {
+    throw new UnreadableBackupError('unexpected fields');
+  }
+  const kdf = checkKdfParams(parsed.kdf);
+  if (!kdf) throw new UnreadableBackupError('key derivation parameters refused');
+  const fields = [parsed.salt, parsed.iv, parsed.data].map((field) =>
+    typeof field === 'string' ? fromBase64(field) : undefined,
+  );
+  const [salt, iv, data] = fields;
+  if (!salt || !iv || !data || salt.length !== saltBytes || iv.length !== ivBytes) {
+    throw new UnreadableBackupError('damaged fields');
+  }
+  const header: BackupHeader = { format: backupFormatName, version: backupFormatVersion, kdf, salt: '', iv: '' };
+  header.salt = toBase64(salt);
+  header.iv = toBase64(iv);
+  // Written again from what was read: any byte changed, added or dropped anywhere shows here.
+  if (fileText(header, toBase64(data)) !== text) throw new UnreadableBackupError('not as written');
+  return { header, salt, iv, data };
+}
+
+function isStamp(value: unknown): value is string {
+  return typeof value === 'string' && !Number.isNaN(Date.parse(value));
+}
+
+function isMeasure(value: unknown): value is Measure {
+  return (
+    isRecord(value) &&
+    typeof value.uuid === 'string' &&
+    isStamp(value.updated_at) &&
+    typeof value.time === 'string' &&
+    isRecord(value.results)
+  );
+}
+
+function isPatient(value: unknown): value is Patient {
+  return (
+    isRecord(value) &&
+    typeof value.uuid === 'string' &&
+    isStamp(value.updated_at) &&
+    (value.measures === undefined || (Array.isArray(value.measures) && value.measures.every(isMeasure)))
+  );
+}
+
+function isMark(value: unknown): value is DeletionMark {
+  return isRecord(value) && typeof value.uuid === 'string' && isStamp(value.deleted_at);
+}
+
+/**
+ * The patient file held by a backup. Rejects with `UnreadableBackupError`, whatever the cause: a file that is not
+ * a backup, a changed byte, a wrong password, or contents that are not a patient file with its UUIDs.
+ */
+export async function decodeBackup(fileContents: string, password: string, derive: DeriveKey): Promise<PatientFile> {
+  // Some systems add a byte-order mark or line endings on the way: they are no part of what was written.
+  const text = `${fileContents.replace(/^\uFEFF/, '').trimEnd()}\n`;
+  const { header, salt, iv, data } = readHeader(text);
+  let plain: ArrayBuffer;
+  try {
+    const key = await derive(password, salt, header.kdf);
+    plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
+      key,
+      data,
+    );
+  } catch {
+    throw new UnreadableBackupError('wrong password or damaged contents');
+  }
+  let contents: unknown;
+  try {
+    contents = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+  } catch {
+    throw new UnreadableBackupError('contents not JSON');
+  }
+  if (
+    !isRecord(contents) ||
+    !Array.isArray(contents.patients) ||
+    !contents.patients.every(isPatient) ||
+    !Array.isArray(contents.deletions) ||
+    !contents.deletions.every(isMark)
+  ) {
+    throw new UnreadableBackupError('contents not a patient file');
+  }
+  return { patients: contents.patients, deletions: contents.deletions };
+}

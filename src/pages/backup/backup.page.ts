@@ -1,0 +1,215 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { Screen } from '../../app/screen';
+import type { OpenedBackup } from '../../app/backups';
+import type { ExportFile } from '../../formats/export-file';
+import '../../kit/password-fields';
+import { screenHeader } from '../../kit/screen-header';
+import { backupPreview } from './backup-preview';
+import './backup.css';
+
+for (const define of [defineContent, defineItem, defineInput, defineButton, defineSpinner]) define();
+
+/** Larger than any patient file a device holds; a bigger file is not read at all, as it cannot be a backup. */
+const largestBackupBytes = 64 * 1024 * 1024;
+
+export const unreadableBackupText = 'Mot de passe incorrect ou fichier endommagé.';
+
+/** The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile). */
+const busy = html`<div class="backup-busy"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner></div>`;
+
+type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+/**
+ * "Sauvegarde": makes an encrypted backup of the whole patient file and hands it over, and restores one, merged
+ * into the file or in its place. The passwords live in the fields only as long as needed; the key never leaves the
+ * key derivation.
+ */
+@customElement('backup-page')
+export class BackupPage extends Screen {
+  /** The backup made by "Créer", handed over by each tap on "Partager la sauvegarde". */
+  @state() ready?: ExportFile;
+  @state() creating = false;
+  /** True while a hand-over is under way. */
+  sharing = false;
+
+  @state() chosen?: File;
+  @state() restorePassword = '';
+  @state() opening = false;
+  @state() unreadable = false;
+  @state() opened?: OpenedBackup;
+  /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
+  isPosting = false;
+
+  /** "Créer": checks the pair of fields, then makes the backup while the screen stays live (the spinner turns). */
+  async create(): Promise<void> {
+    const pair = this.querySelector('password-fields');
+    if (this.creating || !pair) return;
+    this.creating = true;
+    this.ready = undefined;
+    try {
+      const password = await pair.check();
+      if (password === undefined) return;
+      this.ready = await this.services.backups.create(password);
+      // Made: the password has done its work and leaves the screen.
+      pair.clear();
+    } catch {
+      // Nothing made (the file could not be read, the derivation failed): "Créer" can be tapped again.
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  /** Each tap hands the file over again: a share sheet takes a file only from a fresh tap. */
+  async share(): Promise<void> {
+    // A second tap while the sheet is up would be refused by it and end as a download besides.
+    if (!this.ready || this.sharing) return;
+    this.sharing = true;
+    try {
+      await this.services.backups.share(this.ready);
+    } catch {
+      // Nothing went; the button stays for another try.
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private choose(event: Event): void {
+    this.chosen = (event.target as HTMLInputElement).files?.[0];
+    this.resetRestore();
+  }
+
+  private resetRestore(): void {
+    this.unreadable = false;
+    this.opened = undefined;
+  }
+
+  async openBackup(): Promise<void> {
+    const file = this.chosen;
+    if (!file || this.restorePassword === '' || this.opening) return;
+    this.opening = true;
+    this.resetRestore();
+    try {
+      if (file.size > largestBackupBytes) throw new RangeError('file too large for a backup');
+      this.opened = await this.services.backups.open(await file.text(), this.restorePassword);
+      this.restorePassword = '';
+    } catch {
+      this.unreadable = true;
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  async mergeBackup(): Promise<void> {
+    const opened = this.opened;
+    if (opened) await this.restore(() => this.services.backups.merge(opened.file));
+  }
+
+  replaceAll(): void {
+    const opened = this.opened;
+    if (!opened) return;
+    void this.services.actionSheet.present('Voulez-vous', [
+      {
+        text: 'Tout remplacer',
+        role: 'destructive',
+        handler: () => void this.restore(() => this.services.backups.replace(opened.file)),
+      },
+      { text: 'Annuler', role: 'destructive' },
+    ]);
+  }
+
+  private async restore(write: () => Promise<unknown>): Promise<void> {
+    if (this.isPosting) return;
+    this.isPosting = true;
+    try {
+      await write();
+    } catch {
+      // The file is as it was (one transaction): the screen stays, the choice can be made again.
+      this.isPosting = false;
+      return;
+    }
+    void this.services.toast.show('Sauvegarde restaurée.', 2000, 'bottom');
+    await this.services.nav.pop();
+  }
+
+  protected override render() {
+    return html`${screenHeader(this, { title: 'Sauvegarde' })}
+      <ion-content>
+        <section class="backup-create" aria-labelledby="backup-create-title" aria-busy=${this.creating}>
+          <h2 id="backup-create-title">Créer une sauvegarde</h2>
+          <password-fields @ionInput=${() => (this.ready = undefined)}></password-fields>
+          <ion-button
+            class="backup-action"
+            expand="block"
+            ?disabled=${this.creating}
+            @click=${() => void this.create()}
+          >
+            Créer
+          </ion-button>
+          ${this.creating ? busy : nothing}
+          ${
+            this.ready
+              ? html`<p class="backup-ready">Sauvegarde prête</p>
+                  <ion-button class="backup-action" expand="block" @click=${() => void this.share()}>
+                    Partager la sauvegarde
+                  </ion-button>`
+              : nothing
+          }
+        </section>
+        <section class="backup-restore" aria-labelledby="backup-restore-title" aria-busy=${this.opening}>
+          <h2 id="backup-restore-title">Restaurer une sauvegarde</h2>
+          <div class="backup-file">
+            <!-- No filter by extension: some systems grey out a type they do not know; the content tells. -->
+            <input id="backup-file-input" type="file" @change=${(event: Event) => this.choose(event)} />
+            <label for="backup-file-input">Choisir le fichier</label>
+            <span class="backup-file-name">${this.chosen?.name ?? 'Aucun fichier choisi'}</span>
+          </div>
+          <ion-item>
+            <ion-input
+              type="password"
+              label="Mot de passe"
+              label-placement="floating"
+              autocomplete="off"
+              .value=${this.restorePassword}
+              @ionInput=${(event: ValueEvent) => {
+                this.restorePassword = event.detail.value ?? '';
+                this.resetRestore();
+              }}
+            ></ion-input>
+          </ion-item>
+          <ion-button
+            class="backup-action"
+            expand="block"
+            ?disabled=${!this.chosen || this.restorePassword === '' || this.opening}
+            @click=${() => void this.openBackup()}
+          >
+            Ouvrir
+          </ion-button>
+          ${this.opening ? busy : nothing}
+          ${this.unreadable ? html`<p class="backup-error" role="alert">${unreadableBackupText}</p>` : nothing}
+          ${
+            this.opened
+              ? html`<p class="backup-preview" role="status">${backupPreview(this.opened.figures)}</p>
+                  <ion-button class="backup-action" expand="block" @click=${() => void this.mergeBackup()}>
+                    Fusionner
+                  </ion-button>
+                  <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
+                    Tout remplacer
+                  </ion-button>`
+              : nothing
+          }
+        </section>
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'backup-page': BackupPage;
+  }
+}
