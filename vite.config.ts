@@ -95,9 +95,10 @@ export default defineConfig({
     csp(),
     eagerEntry(),
     VitePWA({
-      // A file (the CSP allows no inline script), deferred: it must not hold up the parsing of the page.
-      injectRegister: 'script-defer',
-      registerType: 'autoUpdate',
+      // The app registers the worker itself (src/platform/app-updates.ts) and lets a new version in only when the
+      // user is at rest: a worker that took over on its own would drop the files the running version still loads.
+      injectRegister: false,
+      registerType: 'prompt',
       // The icons are under assets/ and already precached with the rest: listing them twice aborts the install.
       includeManifestIcons: false,
       manifest: {
@@ -115,9 +116,6 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The first visit must already leave a working offline copy: take control at once.
-        clientsClaim: true,
-        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
         // Only Vite's hashed files may skip revisioning; shipped pages and pictures keep their names across versions.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,

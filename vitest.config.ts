@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { resourcePages } from './scripts/resource-pages.ts';
@@ -19,6 +20,14 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   // The element tests read the pages as the test server serves them, made for a deployment that sets everything.
   plugins: [resourcePages(deploymentSettings)],
+  // The worker exists only in a production build: under test the registration is vite-plugin-pwa's own no-op.
+  resolve: {
+    alias: {
+      'virtual:pwa-register': fileURLToPath(
+        new URL('./node_modules/vite-plugin-pwa/dist/client/dev/register.js', import.meta.url),
+      ),
+    },
+  },
   // Scan every source up front, so that no dependency is discovered (and the browser reloaded) mid-run.
   optimizeDeps: { entries: ['src/**/*.ts'] },
   test: {

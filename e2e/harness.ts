@@ -25,9 +25,11 @@ export interface PhonePage {
 export interface PhoneOptions {
   /** false: a browser without the Web Share API, as desktop Chromium on Linux (the share sheet is then not recorded). */
   webShare?: boolean;
+  /** Another build's origin, served beside the one under test. */
+  origin?: string;
 }
 
-/** A phone-sized touch page, with outside requests refused and recorded. */
+/** A phone-sized touch page, with outside requests refused and recorded; `origin` serves another build. */
 export async function openPhone(
   browser: Browser,
   path = '',
@@ -70,7 +72,7 @@ export async function openPhone(
     if (/Content Security Policy|Content-Security-Policy/i.test(text)) problems.push(text);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
-  await page.goto(baseUrl() + path);
+  await page.goto((options.origin ?? baseUrl()) + path);
   if (path === '') await waitForScreen(page, 'evaluation-home-page');
   return {
     context: ctx,
@@ -252,6 +254,16 @@ export async function chooseMenuEntry(page: Page, title: keyof typeof menuEntryS
 /** Closes the open menu by its header (logo and name) and waits until it is closed. */
 export async function closeMenuByHeader(page: Page): Promise<void> {
   await untilEvent(page, 'ionDidClose', () => tap(page, menu(page).locator('.menu-header')));
+}
+
+/**
+ * Waits until the service worker is active and controls the page. A worker never takes over a page on its own, so
+ * on a first visit the app is loaded once more, under it.
+ */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await reload(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** Loads the app (again) and waits until its first screen, the evaluation home, has entered. */

@@ -147,7 +147,10 @@ describe('patient screens', () => {
     await tapToScreen(page, patientRows(page).nth(1), 'patient-detail-page');
     const measures = topScreen(page).locator('ion-item.measure');
     const history = async () => (await measures.allInnerTexts()).map((text) => text.replace(/\n+/g, '\n'));
-    await expect.poll(history).toEqual(['Échelle Numérique\n06/03/2024 11:00', 'Questionnaire DN4\n04/03/2024 09:00']);
+    // Each row: the instrument, the date, and the main score (the present pain where it was taken).
+    await expect
+      .poll(history)
+      .toEqual(['Échelle Numérique\n06/03/2024 11:00\n4/10', 'Questionnaire DN4\n04/03/2024 09:00\n5/10']);
     await screenshot(page, 'patient-detail');
     await expectAccessible(page, 'the patient history');
 
@@ -172,7 +175,7 @@ describe('patient screens', () => {
     await longPress(page, measures.nth(1));
     await expect(sheet.getByText('Voulez-vous').isVisible()).resolves.toBe(true);
     await tap(page, sheet.getByRole('button', { name: "Supprimer l'examen" }));
-    await expect.poll(history).toEqual(['Échelle Numérique\n06/03/2024 11:00']);
+    await expect.poll(history).toEqual(['Échelle Numérique\n06/03/2024 11:00\n4/10']);
     await expect(currentScreen(page)).resolves.toBe('patient-detail-page');
     expect(await page.evaluate(() => document.querySelectorAll('img[src="x"]').length)).toBe(0);
 

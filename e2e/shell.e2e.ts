@@ -16,6 +16,7 @@ import {
   selectedEntry,
   tapToScreen,
   topScreen,
+  underWorker,
   waitForScreen,
 } from './harness';
 
@@ -101,8 +102,8 @@ describe('app shell', () => {
   it('works offline after the first visit, and no request leaves 127.0.0.1', async () => {
     const phone = await openPhone(browser);
     const { page, context } = phone;
-    // The first visit installs the service worker, which takes control and precaches everything.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+    // The first visit installs the service worker, which precaches everything.
+    await underWorker(page);
     await page.waitForFunction(async () => {
       const keys = await caches.keys();
       const cache = keys.length ? await caches.open(keys[0]) : undefined;

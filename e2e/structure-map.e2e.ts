@@ -11,6 +11,7 @@ import {
   tap,
   tapToScreen,
   topScreen,
+  underWorker,
   waitForScreen,
   type PhonePage,
 } from './harness';
@@ -408,11 +409,7 @@ describe('structure map offline', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const phone = await openPhone(browser, '', context);
     const { page } = phone;
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    });
+    await underWorker(page);
     const served: string[] = [];
     // Registered on the context, so that it also answers the service worker's own requests.
     await context.route(`${tileServer}**`, (route) => {

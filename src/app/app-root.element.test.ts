@@ -75,3 +75,38 @@ describe('start-up', () => {
     expect(backs).toBe(1);
   });
 });
+
+describe('the shell’s notices', () => {
+  afterEach(unmountAll);
+
+  const notice = (root: HTMLElement) => root.querySelector<HTMLElement>('.shell-notice');
+
+  it('says that a screen could not be loaded, stays on the screen it was on, and reloads on "Recharger"', async () => {
+    const { root, services } = await start();
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await until(() => !services.nav.busy, 'the start-up move to end');
+    await services.nav.push({ tag: 'gone-page', load: () => Promise.reject(new TypeError('Failed to fetch')) });
+    await root.updateComplete;
+    expect(notice(root)?.getAttribute('role')).toBe('alert');
+    expect(notice(root)?.querySelector('span')?.textContent).toBe("Cet écran n'a pas pu être chargé.");
+    expect(root.querySelector('gone-page')).toBeNull();
+    expect(await services.nav.topScreen()).toBe(root.querySelector('evaluation-home-page'));
+    notice(root)!.querySelector('button')!.click();
+    expect([notice(root)?.querySelector('button')?.textContent, services.updates.reloads]).toEqual(['Recharger', 1]);
+  });
+
+  it('offers a new version on the start screen; "Mettre à jour" lets it in and the offer goes', async () => {
+    const { root, services } = await start();
+    await until(() => root.querySelector('evaluation-home-page ion-item') !== null, 'the home');
+    await until(() => !services.nav.busy, 'the start-up move to end');
+    services.updates.alone = false;
+    services.updates.announce();
+    await until(() => notice(root) !== null, 'the offer');
+    expect(notice(root)!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      'Une nouvelle version est disponible. Mettre à jour',
+    );
+    notice(root)!.querySelector('button')!.click();
+    await until(() => notice(root) === null, 'the offer gone');
+    expect(services.updates.activations).toBe(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { ContextProvider } from '@lit/context';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import './app-root.css';
@@ -7,6 +7,7 @@ import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
 import { startFileProtection } from './file-protection';
+import { Releases } from './releases';
 import { createServices } from './services';
 import { servicesContext, type AppServices } from './services-context';
 // The start screen is in the first bundle, so that it draws without waiting for a chunk.
@@ -24,9 +25,16 @@ export class AppRoot extends LitElement {
   @state() pages: MenuEntry[] = menuEntries();
   readonly rootPage = Pages.EvaluationHome;
 
+  /** A new version waits and may be let in now. */
+  @state() updateOffered = false;
+  /** The last move asked for was not made: its screen's module could not be loaded. */
+  @state() loadFailed = false;
+
   private provider?: ContextProvider<typeof servicesContext>;
   private stopTracking?: () => void;
   private stopProtection?: () => void;
+  private stopLoadFailed?: () => void;
+  private releases?: Releases;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -50,18 +58,44 @@ export class AppRoot extends LitElement {
     this.stopTracking?.();
     this.stopProtection?.();
     this.stopProtection = undefined;
+    this.stopLoadFailed?.();
   }
 
   protected override firstUpdated(): void {
     const { nav } = this.services;
-    this.stopTracking = nav.onEntered((entered) => (this.pages = markEntered(this.pages, entered)));
+    this.stopTracking = nav.onEntered((entered) => {
+      this.pages = markEntered(this.pages, entered);
+      this.loadFailed = false;
+    });
+    this.stopLoadFailed = nav.onLoadFailed(() => (this.loadFailed = true));
     nav.attach(this.querySelector('ion-nav') as unknown as NavHost);
+    // The one place where the versions are looked after; it may run at any time once the nav is attached.
+    this.releases ??= new Releases(nav, this.services.updates, (shown) => (this.updateOffered = shown), [
+      Pages.MeasureForm,
+      Pages.PatientForm,
+    ]);
+    this.releases.start();
     void nav.setRoot(this.rootPage, {}).then(() => defineMenuLater());
+  }
+
+  protected override updated(): void {
+    // What a screen shows at its very end scrolls clear of the notice.
+    this.querySelector('ion-app')?.classList.toggle('with-notice', this.loadFailed || this.updateOffered);
   }
 
   /** The menu closes inside the same navigation step, so a second tap on an entry is dropped with it. */
   openPage(entry: MenuEntry): Promise<void> {
     return this.services.nav.setRoot(entry.page, entry.params ?? {}, () => this.closeMenu());
+  }
+
+  /** The offer's button. */
+  updateApp(): Promise<void> {
+    return this.releases?.update() ?? Promise.resolve();
+  }
+
+  /** After a failed load: the page anew (the failed module cannot be loaded again in this page). */
+  reloadApp(): void {
+    this.services.updates.reload();
   }
 
   private async closeMenu(): Promise<unknown> {
@@ -99,7 +133,23 @@ export class AppRoot extends LitElement {
         </ion-content>
       </ion-menu>
       <ion-nav id="main-content" animated swipe-gesture="false"></ion-nav>
+      ${this.notice()}
     </ion-app>`;
+  }
+
+  /** One line at the foot of the screen, drawn by the shell itself: it needs no module that might be missing. */
+  private notice() {
+    if (this.loadFailed)
+      return html`<div class="shell-notice" role="alert">
+        <span>Cet écran n'a pas pu être chargé.</span>
+        <button type="button" @click=${() => this.reloadApp()}>Recharger</button>
+      </div>`;
+    if (this.updateOffered)
+      return html`<div class="shell-notice" role="status">
+        <span>Une nouvelle version est disponible.</span>
+        <button type="button" @click=${() => void this.updateApp()}>Mettre à jour</button>
+      </div>`;
+    return nothing;
   }
 }
 

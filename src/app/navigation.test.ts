@@ -255,9 +255,38 @@ describe('navigation', () => {
 
   it('goes on after a move that failed', async () => {
     const { host, nav, page } = setUp();
-    const broken: PageRef = { tag: 'broken-page', load: () => Promise.reject(new Error('offline')) };
-    await expect(nav.push(broken)).rejects.toThrow('offline');
     await nav.setRoot(page('home-page'), {});
-    expect(host.log).toEqual(['setRoot home-page']);
+    host.push = () => Promise.reject(new Error('transition broken'));
+    await expect(nav.push(page('detail-page'))).rejects.toThrow('transition broken');
+    await nav.setRoot(page('other-page'), {});
+    expect(host.log).toEqual(['setRoot home-page', 'setRoot other-page']);
+  });
+
+  it.each([
+    ['a push', (nav: Navigation, broken: PageRef) => nav.push(broken, { id: 1 })],
+    ['a set root', (nav: Navigation, broken: PageRef) => nav.setRoot(broken, {})],
+  ])('gives up %s whose module cannot be loaded, says so once, and stays usable', async (_kind, move) => {
+    const { host, nav, page } = setUp();
+    let loads = 0;
+    const broken: PageRef = {
+      tag: 'broken-page',
+      load: () => {
+        loads += 1;
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      },
+    };
+    const failures: number[] = [];
+    const stop = nav.onLoadFailed(() => failures.push(host.stack.length));
+    await nav.setRoot(page('home-page'), {});
+    await nav.push(page('scale-page'));
+    await expect(move(nav, broken)).resolves.toBeUndefined();
+    // Told once, with the stack as it was; the load is not tried again in place.
+    expect([failures, loads]).toEqual([[2], 1]);
+    expect(host.stack.map((entry) => entry.element.tagName)).toEqual(['HOME-PAGE', 'SCALE-PAGE']);
+    await nav.pop();
+    expect(host.stack).toHaveLength(1);
+    stop();
+    await move(nav, broken);
+    expect(failures).toEqual([2]);
   });
 });

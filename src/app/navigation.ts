@@ -6,6 +6,10 @@ export interface NavScreen extends HTMLElement {
   backAction?(): void;
   /** Every pop and set root waits for it, so a screen can finish work that must not be cut short. */
   canLeave?(): Promise<void>;
+  /** Whether the screen is the root of the stack (set by the navigation). */
+  navIsRoot?: boolean;
+  /** What an instrument screen holds: a result not saved yet, or its saved result (nothing for other screens). */
+  resultState?(): 'unsaved' | 'saved';
 }
 
 export interface EnteredScreen {
@@ -32,6 +36,7 @@ export interface ScreenProps {
 }
 
 type Listener = (entered: EnteredScreen) => void;
+type LoadFailedListener = () => void;
 export type Move = (host: NavHost) => Promise<void>;
 
 export interface MoveOptions {
@@ -46,12 +51,14 @@ export interface MoveOptions {
  * The one way to move between screens, over one ion-nav. One move runs at a time. A move asked by input while another
  * is under way is dropped, not queued: a double tap on a row, a back control or a menu entry makes one move. A move
  * that finishes work already done (`finishing`, the pop after a save) waits for the move under way and then runs, so
- * a save that lands during a slide still closes its screen. Each move loads the screen's module first. While a move
+ * a save that lands during a slide still closes its screen. Each move loads the screen's module first;
+ * when that load fails the move is not made (listeners of `onLoadFailed` are told) and the stack stays as it was. While a move
  * is under way (or waits) the nav carries aria-busy="true".
  */
 export class Navigation {
   private host?: NavHost;
   private listeners = new Set<Listener>();
+  private loadFailedListeners = new Set<LoadFailedListener>();
   private moving = false;
   /** Finishing moves waiting for the one under way, in the order asked. */
   private waiting: (() => void)[] = [];
@@ -70,7 +77,7 @@ export class Navigation {
 
   push<P extends object>(page: PageRef<P>, ...[params]: ParamsOf<P>): Promise<void> {
     return this.move(async (host) => {
-      await page.load();
+      if (!(await this.loaded(page))) return;
       await host.push(page.tag, this.props(params ?? {}, false));
     });
   }
@@ -83,7 +90,7 @@ export class Navigation {
   setRoot<P extends object>(page: PageRef<P>, params: NoInfer<P>, first?: () => Promise<unknown>): Promise<void> {
     return this.move(async (host) => {
       await first?.();
-      await page.load();
+      if (!(await this.loaded(page))) return;
       await this.leaveTop();
       // A new root replaces the whole stack: it appears at once, with no transition to wait for.
       await host.setRoot(page.tag, this.props(params, true), { animated: false });
@@ -113,6 +120,31 @@ export class Navigation {
   onEntered(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Hears of each move that was not made because its screen's module could not be loaded. */
+  onLoadFailed(listener: LoadFailedListener): () => void {
+    this.loadFailedListeners.add(listener);
+    return () => this.loadFailedListeners.delete(listener);
+  }
+
+  /** The screen on top of the stack, as it is now. */
+  topScreen(): Promise<NavScreen | undefined> {
+    return this.top();
+  }
+
+  /**
+   * A failed dynamic import stays failed for the page's life (the browser keeps the failure), so the move is given
+   * up rather than tried again; only a reload loads the module anew.
+   */
+  private async loaded(page: PageRef<object>): Promise<boolean> {
+    try {
+      await page.load();
+      return true;
+    } catch {
+      for (const listener of [...this.loadFailedListeners]) listener();
+      return false;
+    }
   }
 
   private props(params: object, isRoot: boolean): Record<string, unknown> {

@@ -2,6 +2,7 @@ import type { HtmlPageParams } from '../pages/html/html.page';
 import type { MeasureDetailParams } from '../pages/measure/measure-detail/measure-detail.page';
 import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
+import type { TrendParams } from '../pages/trend/trend.page';
 import type { TimedResult } from '../instrument/timed-result';
 import type { NoParams, PageRef } from './page-ref';
 
@@ -44,4 +45,5 @@ export const Pages = {
     'measure-detail-page',
     () => import('../pages/measure/measure-detail/measure-detail.page'),
   ),
+  Trend: ref<TrendParams>('trend-page', () => import('../pages/trend/trend.page')),
 } as const;

@@ -1,6 +1,7 @@
 import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
 import type { AppActivity } from '../platform/app-activity';
+import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
 import type { FileShare } from '../platform/file-share';
@@ -51,6 +52,7 @@ export interface AppServices {
   activity: AppActivity;
   privacyScreen: PrivacyScreen;
   backups: Backups;
+  updates: AppUpdates;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
 import { WebAppActivity } from '../platform/app-activity';
+import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
@@ -71,5 +72,6 @@ export function createServices(): AppServices {
     activity: new WebAppActivity(),
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
+    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }

@@ -1,5 +1,6 @@
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { isTaken, storedNumber, type AureviaCircleLevel, type AureviaCircleResults } from './results';
+import { numericScale, scoreOn, type ScoreSeries } from './score';
 import { resultRow } from './summary-row';
 
 const levels: readonly (readonly [AureviaCircleLevel, string])[] = [
@@ -8,6 +9,9 @@ const levels: readonly (readonly [AureviaCircleLevel, string])[] = [
   ['3', 'Niveau acceptable de la douleur'],
   ['4', 'Niveau acceptable des effets indésirables'],
 ];
+
+const scale = numericScale(0, 10, 2);
+const series: readonly ScoreSeries[] = levels.map(([key, name]) => ({ key, name, scale }));
 
 /** Unlike the scales' measured 0, a level at 0 on the circle is not printed. */
 function shown(results: AureviaCircleResults) {
@@ -29,4 +33,7 @@ export const aureviaCircleType: MeasureTypeDefinition<AureviaCircleResults> = {
   },
   summaryRows: (results) => shown(results).map(({ label, value }) => resultRow(label, value)),
   exportLines: (results) => shown(results).map(({ label, value }) => `${label} ${value}`),
+  trend: { series, thresholds: [] },
+  // A level set at 0 is a value the dial gave (its top sector): on the trend it counts like any other.
+  scores: (results) => series.flatMap((one) => scoreOn(one, results[one.key as AureviaCircleLevel], '/10')),
 };

@@ -6,11 +6,16 @@ import {
 } from './improvement-fields';
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { asRecord, isTaken, storedNumberMeasurement, type AureviaScaleResults } from './results';
+import { numericScale, scoreOn, type ScoreSeries } from './score';
 import { headingRow, resultRow } from './summary-row';
 
 const presentLabel = 'Douleur actuelle';
 const acceptableLabel = 'Douleur acceptable';
 const improvementsTitle = "Besoins d'amélioration";
+
+const scale = numericScale(0, 10, 2);
+const presentSeries: ScoreSeries = { key: 'present', name: presentLabel, scale };
+const acceptableSeries: ScoreSeries = { key: 'acceptablePain', name: acceptableLabel, scale };
 
 /** The areas that carry a precision, in the order of the selection record, each with the label of its precision. */
 function improvements({ improvementSelection, improvementPrecision }: AureviaScaleResults) {
@@ -58,5 +63,11 @@ export const aureviaScaleType: MeasureTypeDefinition<AureviaScaleResults> = {
     '',
     `-- ${improvementsTitle} --`,
     ...improvements(results).map(({ label, precision }) => `${label} ${precision}`),
+  ],
+  // The pain the patient finds acceptable is the patient's own threshold: the present pain is read against it.
+  trend: { series: [presentSeries, acceptableSeries], thresholds: [], ownThreshold: acceptableSeries.key },
+  scores: ({ present, acceptablePain }) => [
+    ...scoreOn(presentSeries, present, '/10'),
+    ...scoreOn(acceptableSeries, acceptablePain, '/10'),
   ],
 };

@@ -1,5 +1,6 @@
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { storedScore, type ChronodolResults } from './results';
+import { numericScale, scoreOn, type ScoreSeries } from './score';
 
 /** The two sentences of the verdict: referral to consider from three "Oui" answers. */
 export function chronodolSentences(score: number): [string, string] {
@@ -13,6 +14,8 @@ export function chronodolSentences(score: number): [string, string] {
         'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé.',
       ];
 }
+
+const total: ScoreSeries = { key: 'score', name: 'Score', scale: numericScale(0, 10, 2) };
 
 export const chronodolType: MeasureTypeDefinition<ChronodolResults> = {
   displayName: 'Outil Chronodol',
@@ -36,4 +39,7 @@ export const chronodolType: MeasureTypeDefinition<ChronodolResults> = {
     const [first, second] = chronodolSentences(score);
     return [`${first} \n${second} ${score}/10`];
   },
+  // From three "Oui" a referral to a pain structure is to be considered: the tool's own verdict.
+  trend: { series: [total], thresholds: [{ value: 3, label: 'Seuil de recours 3/10' }] },
+  scores: ({ score }) => scoreOn(total, score, '/10'),
 };

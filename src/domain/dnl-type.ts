@@ -1,5 +1,6 @@
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { storedNumber, type DnlResultCode, type DnlResults } from './results';
+import { numericScale, scoreOn, type ScoreSeries } from './score';
 import type { StackPart } from './summary-row';
 
 const verdicts: Readonly<Record<DnlResultCode, string>> = {
@@ -16,6 +17,8 @@ export function dnlVerdict(code: number | undefined): string | undefined {
 function isResultCode(code: number | undefined): code is DnlResultCode {
   return code === 0 || code === 1 || code === 2;
 }
+
+const total: ScoreSeries = { key: 'score', name: 'Score', scale: numericScale(0, 4, 1) };
 
 export const dnlType: MeasureTypeDefinition<DnlResults> = {
   displayName: 'Outil DNL',
@@ -34,4 +37,7 @@ export const dnlType: MeasureTypeDefinition<DnlResults> = {
   exportLines: ({ resultCode, score }) => [
     resultCode === undefined ? `${score}/4` : `${verdicts[resultCode]} ${score}/4`,
   ],
+  // No line: the verdict rests on which questions were answered "oui", not on how many.
+  trend: { series: [total], thresholds: [] },
+  scores: ({ score }) => scoreOn(total, score, '/4'),
 };

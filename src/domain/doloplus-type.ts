@@ -1,5 +1,6 @@
 import type { MeasureTypeDefinition } from './measure-type-definition';
-import { asRecord, storedNumber, type DoloplusAnswer, type DoloplusResults } from './results';
+import { asRecord, storedNumber, type DoloplusAnswer, type DoloplusResults, type DoloplusScoreType } from './results';
+import { numericScale, scoreOn, type ScoreMark, type ScoreSeries } from './score';
 import { headingRow, resultRow } from './summary-row';
 
 /** The three sections in their stored order, each with its maximum. */
@@ -11,6 +12,14 @@ const sections = [
 
 const scoreTitle = 'Score à Doloplus';
 const totalLabel = 'Score TOTAL';
+
+const total: ScoreSeries = { key: 'total', name: totalLabel, scale: numericScale(0, 30, 5) };
+
+const marks: Readonly<Record<DoloplusScoreType, ScoreMark | undefined>> = { complete: undefined, si: 'SI', na: 'NA' };
+
+function isScoreType(value: unknown): value is DoloplusScoreType {
+  return value === 'complete' || value === 'si' || value === 'na';
+}
 
 function isAnswer(value: unknown): value is DoloplusAnswer {
   return typeof value === 'number' || value === 'si' || value === 'na';
@@ -29,9 +38,16 @@ function read(stored: Record<string, unknown>): DoloplusResults {
   if (total === undefined || somatic === undefined || psychomotor === undefined || psychosocial === undefined) {
     return { details };
   }
+  const sectionScores: [{ score: number }, { score: number }, { score: number }] = [
+    { score: somatic },
+    { score: psychomotor },
+    { score: psychosocial },
+  ];
+  // How complete the total is tells the trend to draw it apart; an unknown kind counts as not said.
+  const totalScoreType = isScoreType(computed.totalScoreType) ? computed.totalScoreType : undefined;
   return {
     details,
-    computed: { sections: [{ score: somatic }, { score: psychomotor }, { score: psychosocial }], total },
+    computed: totalScoreType ? { sections: sectionScores, total, totalScoreType } : { sections: sectionScores, total },
   };
 }
 
@@ -58,4 +74,10 @@ export const doloplusType: MeasureTypeDefinition<DoloplusResults> = {
           ...sections.map(([label, max], index) => `${label} ${computed.sections[index].score}/${max}`),
         ]
       : [],
+  // Pain is clearly affirmed from 5 out of 30 (doloplus.fr, the Doloplus scale).
+  trend: { series: [total], thresholds: [{ value: 5, label: 'Seuil de douleur 5/30' }] },
+  scores: ({ computed }) => {
+    const mark = computed?.totalScoreType && marks[computed.totalScoreType];
+    return scoreOn(total, computed?.total, '/30').map((score) => (mark ? { ...score, mark } : score));
+  },
 };

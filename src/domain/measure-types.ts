@@ -7,11 +7,12 @@ import { dnlType } from './dnl-type';
 import { doloplusType } from './doloplus-type';
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { asRecord, type MeasureResults } from './results';
+import type { Score, ScoreTrend } from './score';
 import { analogicScaleType, digitalScaleType, verbalScaleType } from './self-assessment-types';
 import type { SummaryRow } from './summary-row';
 
 /**
- * The ten measure type keys and what each type means: its names, its summary rows and its export lines.
+ * The ten measure type keys and what each type means: its names, its summary rows, its export lines and its scores.
  * A key travels with a saved result and is the first part of its measure id, so the keys never change.
  */
 export const MeasureType = {
@@ -77,13 +78,18 @@ export function getTestName(key: string): string {
 export interface StoredResults {
   summaryRows(): SummaryRow[];
   exportLines(): string[];
+  scores(): Score[];
 }
 
 function readAs<K extends MeasureTypeKey>(key: K, stored: unknown): StoredResults | undefined {
   const definition: MeasureTypeDefinition<MeasureResults[K]> = measureTypes[key];
   const results = definition.read(asRecord(stored));
   if (results === undefined) return undefined;
-  return { summaryRows: () => definition.summaryRows(results), exportLines: () => definition.exportLines(results) };
+  return {
+    summaryRows: () => definition.summaryRows(results),
+    exportLines: () => definition.exportLines(results),
+    scores: () => definition.scores(results),
+  };
 }
 
 /**
@@ -92,4 +98,23 @@ function readAs<K extends MeasureTypeKey>(key: K, stored: unknown): StoredResult
  */
 export function readStoredResults(type: string | undefined, stored: unknown): StoredResults | undefined {
   return isMeasureTypeKey(type) ? readAs(type, stored) : undefined;
+}
+
+/** How a type appears on the trend of a patient's scores; none for a key that is not one of the ten. */
+export function scoreTrend(type: string | undefined): ScoreTrend | undefined {
+  return isMeasureTypeKey(type) ? measureTypes[type].trend : undefined;
+}
+
+/** The values a stored measure gives on the trend; none for an unknown type or a record with nothing to draw. */
+export function readStoredScores(type: string | undefined, stored: unknown): Score[] {
+  return readStoredResults(type, stored)?.scores() ?? [];
+}
+
+/**
+ * The main score of a stored measure: its first series measured (the present pain where it was taken), leaving out
+ * the patient's own threshold, which is no pain felt.
+ */
+export function mainScore(type: string | undefined, stored: unknown): Score | undefined {
+  const own = scoreTrend(type)?.ownThreshold;
+  return readStoredScores(type, stored).find((score) => score.series.key !== own);
 }

@@ -88,6 +88,13 @@ describe('the result actions of an instrument screen', () => {
     expect(buttons.map((button) => button.disabled)).toEqual([false, false, false]);
   });
 
+  it('holds an unsaved result until "result:saved" has come: a version switch waits until then', async () => {
+    const { page, services } = await open();
+    expect(page.resultState()).toBe('unsaved');
+    await saved(page, services);
+    expect(page.resultState()).toBe('saved');
+  });
+
   it.each<[string, Partial<Measure>, string[]]>([
     ['without a comment', {}, ['Ajouter un commentaire', 'Envoyer', 'Terminer']],
     ['with an empty comment', { comment: '' }, ['Ajouter un commentaire', 'Envoyer', 'Terminer']],

@@ -45,6 +45,14 @@ export abstract class EvaluationPage extends Screen {
     this.stopListening = undefined;
   }
 
+  /**
+   * Whether what the screen shows would be lost by a reload: anything before a save is (answers under way or a result
+   * not stored), the result once saved is not. The version offer waits on it.
+   */
+  resultState(): 'unsaved' | 'saved' {
+    return this.currentMeasure ? 'saved' : 'unsaved';
+  }
+
   /** What the header back control does. */
   backAction(): void {
     void this.services.nav.pop();

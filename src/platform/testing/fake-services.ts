@@ -13,6 +13,7 @@ import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeFileShare } from './fake-file-share';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import type { KdfParams } from '../../store/key-derivation';
@@ -47,6 +48,7 @@ export interface FakeServices extends AppServices {
   geocoder: FakeGeocoder;
   activity: FakeAppActivity;
   privacyScreen: FakePrivacyScreen;
+  updates: FakeAppUpdates;
 }
 
 /** Light key-derivation costs, for tests only: a test of a screen is no place to wait for 64 MiB of Argon2id. */
@@ -113,6 +115,7 @@ export function fakeServices(): FakeServices {
     activity: new FakeAppActivity(),
     privacyScreen: new FakePrivacyScreen(),
     backups: new Backups(store, kv, fileShare, backupKeys),
+    updates: new FakeAppUpdates(),
   };
 }
 

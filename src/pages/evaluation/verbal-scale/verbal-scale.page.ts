@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { MeasureType } from '../../../domain/measure-types';
 import type { SelfAssessmentResults } from '../../../domain/results';
+import { verbalIntensities } from '../../../domain/verbal-intensities';
 import { scaleCells } from '../../../kit/scale-cells';
 import { SelfAssessmentScalePage } from '../common/self-assessment-scale.page';
 import type { MeasureField } from '../common/self-assessment-steps';
@@ -11,7 +12,7 @@ import './verbal-scale.css';
 @customElement('verbal-scale-page')
 export class VerbalScalePage extends SelfAssessmentScalePage {
   readonly resultType = MeasureType.VerbalScale;
-  readonly intensities = ['Absente', 'Faible', 'Modérée', 'Intense', 'Extrêmement intense'] as const;
+  readonly intensities = verbalIntensities;
   protected readonly screenTitle = 'Échelle Verbale Simple';
   protected readonly resultsTitle = "Score à l'échelle verbale simple";
   protected readonly moveDelay = 0;

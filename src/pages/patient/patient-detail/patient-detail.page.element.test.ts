@@ -89,6 +89,48 @@ describe('patient detail', () => {
     expect(page.querySelector('ion-list')).toBeNull();
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['the present pain where it was taken', { present: 4, latest8Days: 6, latest8DaysIntense: false }, '4/10'],
+    [
+      'another measurement with its name, value first',
+      { present: false, latest8Days: 6, latest8DaysIntense: false },
+      '6/10 · Douleur habituelle depuis les 8 derniers jours',
+    ],
+    ['no line without a score', { present: false, latest8Days: false, latest8DaysIntense: false }, undefined],
+  ])('puts under the date of a numeric-scale row %s', async (_case, results, line) => {
+    const { page } = await open([patient(1, { measures: [{ ...newer, results }] })], 1);
+    const [row] = rows(page);
+    expect(textOf(row.querySelector('p'))).toBe(DateFormat.format(newer.time, 'DD/MM/YYYY HH:mm'));
+    expect(row.querySelector('.score') ? textOf(row.querySelector('.score')) : undefined).toBe(line);
+  });
+
+  it('shows each row’s main score in its own units, a Doloplus total with its mark', async () => {
+    const doloplus = measure('doloplus-scale', created, {
+      results: { computed: { total: 9, totalScoreType: 'na', sections: [{ score: 5 }, { score: 2 }, { score: 2 }] } },
+    });
+    const { page } = await open([patient(1, { measures: [older, doloplus] })], 1);
+    expect(rows(page).map((row) => textOf(row.querySelector('.score')))).toEqual(['9/30 (NA)', '3/10']);
+  });
+
+  it('opens "Évolution des scores", above the history, once the patient has a scored measure', async () => {
+    const { page, services } = await open([patient(1, { measures: [older, newer] })], 1);
+    const trendRow = page.querySelector<HTMLElement>('ion-item.trend')!;
+    expect(textOf(trendRow.querySelector('ion-label'))).toBe('Évolution des scores');
+    expect(textOf(trendRow.querySelector('.material-icons'))).toBe('show_chart');
+    expect(trendRow.nextElementSibling?.tagName).toBe('ION-ITEM-DIVIDER');
+    trendRow.click();
+    trendRow.click();
+    await until(() => services.nav.pushes().length === 1, 'the push');
+    expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'trend-page', params: { id: 1 } }]);
+  });
+
+  it('offers no trend while no measure has a score', async () => {
+    const unscored = measure('dn4', created, { results: { score: null } });
+    const { page } = await open([patient(1, { measures: [unscored] })], 1);
+    expect(rows(page)).toHaveLength(1);
+    expect(page.querySelector('ion-item.trend')).toBeNull();
+  });
+
   it('makes share and edit do nothing while no patient has the id', async () => {
     const { page, services } = await open([patient(1)], 4);
     const exports = vi.spyOn(services.exporter, 'export');

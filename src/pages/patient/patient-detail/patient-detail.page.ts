@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
@@ -14,8 +14,10 @@ import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
+import { mainScore, scoreTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { scoreLabel } from '../../../domain/score';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
 import './patient-detail.css';
@@ -68,6 +70,11 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     if (patient) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
   }
 
+  goToTrend(): void {
+    const patient = this.patient;
+    if (patient) void this.services.nav.push(Pages.Trend, { id: patient.id });
+  }
+
   /** The measure is named by its uuid: another measure of the same type and second has the same `id`. */
   showOptions(measureUuid: string): void {
     void this.services.actionSheet.present('Voulez-vous', [
@@ -104,10 +111,19 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     const measures = newestFirst(this.patient?.measures);
     if (!measures.length) return html`<p class="empty centered">Aucune évaluation</p>`;
     const { names } = this.services;
+    const scores = measures.map((measure) => mainScore(measure.type, measure.results));
     return html`<ion-list>
+      ${
+        scores.some((score) => score)
+          ? html`<ion-item class="trend" button detail="false" @click=${() => this.goToTrend()}>
+              <span class="material-icons" slot="start" aria-hidden="true">show_chart</span>
+              <ion-label>Évolution des scores</ion-label>
+            </ion-item>`
+          : nothing
+      }
       <ion-item-divider><ion-label>Historique des évaluations</ion-label></ion-item-divider>
       ${measures.map(
-        (measure) =>
+        (measure, index) =>
           html`<ion-item
             class="measure"
             button
@@ -118,6 +134,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
             <ion-label>
               <h2>${names.get(measure.type ?? '')}</h2>
               <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+              ${scoreLine(measure, scores[index])}
             </ion-label>
           </ion-item>`,
       )}
@@ -133,6 +150,17 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
         ],
       })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.history()}</ion-content>`;
   }
+}
+
+/**
+ * The main score under the date. Where it is not the instrument's first series (the usual pain, the present one not
+ * taken), its name follows the value, so that it is not read as the present pain.
+ */
+function scoreLine(measure: Measure, score: ReturnType<typeof mainScore>) {
+  if (!score) return nothing;
+  const first = scoreTrend(measure.type)?.series[0];
+  const text = score.series === first ? scoreLabel(score) : `${scoreLabel(score)} · ${score.series.name}`;
+  return html`<p class="score">${text}</p>`;
 }
 
 declare global {

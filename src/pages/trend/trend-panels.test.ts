@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { DateFormat } from '../../domain/date-format';
+import type { Measure } from '../../domain/patient';
+import { trendPanels } from './trend-panels';
+
+const at = (day: number, hour = 9) => new Date(Date.UTC(2025, 0, day, hour, 5)).toISOString();
+const date = (stamp: string) => DateFormat.format(stamp, 'DD/MM/YYYY HH:mm');
+
+function measure(type: string, time: string, results: Record<string, unknown>): Measure {
+  const id = `${type}_${Math.floor(Date.parse(time) / 1000)}`;
+  return { id, uuid: `uuid-${id}`, updated_at: time, type, time, results };
+}
+
+const en = (present: number | false, latest8Days: number | false = false) =>
+  ({ present, latest8Days, latest8DaysIntense: false }) as Record<string, unknown>;
+
+describe('trend panels', () => {
+  it('gives one panel per instrument with a scored measure, in the fixed order of the types', () => {
+    const panels = trendPanels([
+      measure('dn4', at(3), { score: 5 }),
+      measure('digital-scale', at(2), en(4)),
+      measure('algoplus-scale', at(1), { score: 'beaucoup' }),
+      measure('pain-diary', at(1), { score: 3 }),
+      measure('doloplus-scale', at(4), { details: {} }),
+    ]);
+    expect(panels.map((panel) => [panel.type, panel.title])).toEqual([
+      ['digital-scale', 'Échelle Numérique'],
+      ['dn4', 'Questionnaire DN4'],
+    ]);
+  });
+
+  it('puts the points oldest first, named by their local date and score, each pointing at its measure’s uuid', () => {
+    const stored = [measure('digital-scale', at(5), en(2)), measure('digital-scale', at(1), en(7))];
+    const [panel] = trendPanels(stored);
+    expect(panel.chart.series.map((series) => series.name)).toEqual(['Douleur du moment présent']);
+    expect(panel.chart.series[0].points).toEqual([
+      { id: stored[1].uuid, time: Date.parse(at(1)), value: 7, label: `${date(at(1))} : 7/10` },
+      { id: stored[0].uuid, time: Date.parse(at(5)), value: 2, label: `${date(at(5))} : 2/10` },
+    ]);
+    expect(panel.chart.thresholds).toEqual([{ value: 4, label: 'Seuil de traitement 4/10' }]);
+    expect([panel.chart.min, panel.chart.max]).toEqual([0, 10]);
+  });
+
+  it.each<[string, Measure[], string[], string[][]]>([
+    [
+      'one "Score" column where one series is measured',
+      [measure('chronodol', at(2), { score: 3 }), measure('chronodol', at(1), { score: 1 })],
+      ['Score'],
+      [
+        [date(at(1)), '1/10'],
+        [date(at(2)), '3/10'],
+      ],
+    ],
+    [
+      'one column per series measured, empty where a measure did not take it',
+      [measure('analogic-scale', at(1), en(30, 50)), measure('analogic-scale', at(2), en(20))],
+      ['Douleur du moment présent', 'Douleur habituelle depuis les 8 derniers jours'],
+      [
+        [date(at(1)), '30/100', '50/100'],
+        [date(at(2)), '20/100', ''],
+      ],
+    ],
+    [
+      'an incomplete Doloplus total with its mark',
+      [
+        measure('doloplus-scale', at(1), {
+          computed: { total: 6, totalScoreType: 'si', sections: [{ score: 6 }, { score: 0 }, { score: 0 }] },
+        }),
+      ],
+      ['Score'],
+      [[date(at(1)), '6/30 (SI)']],
+    ],
+  ])('tabulates %s, oldest first', (_name, stored, columns, rows) => {
+    const [panel] = trendPanels(stored);
+    expect(panel.columns).toEqual(columns);
+    expect(panel.rows.map((row) => [row.date, ...row.cells])).toEqual(rows);
+  });
+
+  it('marks an incomplete total on its point and names it with its mark', () => {
+    const [panel] = trendPanels([
+      measure('doloplus-scale', at(1), {
+        computed: { total: 4, totalScoreType: 'na', sections: [{ score: 4 }, { score: 0 }, { score: 0 }] },
+      }),
+    ]);
+    expect(panel.chart.series[0].points[0]).toMatchObject({ mark: 'NA', label: `${date(at(1))} : 4/30 (NA)` });
+  });
+
+  it('draws the acceptable pain of the Aurevia scale as the patient’s own line, not as points', () => {
+    const [panel] = trendPanels([
+      measure('aurevia-scale', at(1), { present: 6, acceptablePain: 3 }),
+      measure('aurevia-scale', at(2), { present: 2, acceptablePain: 4 }),
+    ]);
+    expect(panel.chart.series.map((series) => series.name)).toEqual(['Douleur actuelle']);
+    expect(panel.chart.ownThreshold).toEqual({
+      label: 'Douleur acceptable',
+      points: [
+        { time: Date.parse(at(1)), value: 3 },
+        { time: Date.parse(at(2)), value: 4 },
+      ],
+    });
+    expect(panel.columns).toEqual(['Douleur actuelle', 'Douleur acceptable']);
+  });
+
+  it.each([
+    ['no measures list', undefined],
+    ['measures without a readable time', [measure('dn4', 'hier', { score: 4 }), { ...measure('dn4', at(1), {}) }]],
+    ['no scored measure', [measure('doloplus-scale', at(1), { details: { 0: 'si' } })]],
+  ])('gives no panel for %s', (_name, stored) => {
+    expect(trendPanels(stored as Measure[] | undefined)).toEqual([]);
+  });
+});

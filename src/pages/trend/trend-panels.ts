@@ -1,0 +1,118 @@
+import { DateFormat } from '../../domain/date-format';
+import { measureTypeOrder, measureTypes, readStoredScores, type MeasureTypeKey } from '../../domain/measure-types';
+import type { Measure } from '../../domain/patient';
+import { scoreLabel, type Score } from '../../domain/score';
+import type { TrendChart, TrendChartPoint } from '../../kit/trend-chart-layout';
+
+/** One instrument of the patient's trend: its chart and the same values as a table. */
+export interface TrendPanel {
+  readonly type: MeasureTypeKey;
+  /** The instrument's display name. */
+  readonly title: string;
+  readonly chart: TrendChart;
+  /** The score columns after "Date": "Score" alone, or one per series measured where there are several. */
+  readonly columns: readonly string[];
+  /** Oldest first, like the chart. */
+  readonly rows: readonly TrendRow[];
+}
+
+export interface TrendRow {
+  /** The measure's uuid, as the points name it. */
+  readonly id: string;
+  readonly date: string;
+  /** One text per column; empty where that series was not measured. */
+  readonly cells: readonly string[];
+}
+
+interface Scored {
+  id: string;
+  time: number;
+  date: string;
+  scores: Score[];
+}
+
+const pattern = 'DD/MM/YYYY HH:mm';
+
+/** The accessible name of a point: "05/01/2025 09:05 : 4/10". */
+export const pointLabel = (date: string, score: Score) => `${date} : ${scoreLabel(score)}`;
+
+/**
+ * The panels of a patient's trend, from the measures as stored: one per instrument with at least one scored
+ * measure, in the fixed order of the types. A measure is named by its uuid, since two measures may share an id. A
+ * measure whose time cannot be read has no place on a time axis and is left out.
+ */
+export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
+  const byType = new Map<MeasureTypeKey, Scored[]>();
+  for (const measure of Array.isArray(measures) ? measures : []) {
+    const time = typeof measure?.time === 'string' ? Date.parse(measure.time) : NaN;
+    if (!Number.isFinite(time)) continue;
+    const scores = readStoredScores(measure.type, measure.results);
+    if (!scores.length) continue;
+    const type = measure.type as MeasureTypeKey;
+    const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
+    byType.set(type, [...(byType.get(type) ?? []), scored]);
+  }
+  return measureTypeOrder.flatMap((type) => {
+    const scored = byType.get(type);
+    return scored
+      ? [
+          panel(
+            type,
+            [...scored].sort((a, b) => a.time - b.time),
+          ),
+        ]
+      : [];
+  });
+}
+
+function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
+  const { displayName, trend } = measureTypes[type];
+  const measured = trend.series.filter((series) =>
+    scored.some((one) => one.scores.some((score) => score.series.key === series.key)),
+  );
+  const [{ scale }] = trend.series;
+  const valuesOf = (key: string) =>
+    scored.flatMap((one) => one.scores.filter((score) => score.series.key === key).map((score) => ({ one, score })));
+  const own = trend.ownThreshold;
+  const chart: TrendChart = {
+    name: displayName,
+    min: scale.min,
+    max: scale.max,
+    ticks: scale.ticks,
+    thresholds: trend.thresholds,
+    series: measured
+      .filter((series) => series.key !== own)
+      .map((series) => ({
+        name: series.name,
+        points: valuesOf(series.key).map(({ one, score }): TrendChartPoint => ({
+          id: one.id,
+          time: one.time,
+          value: score.value,
+          label: pointLabel(one.date, score),
+          ...(score.mark ? { mark: score.mark } : {}),
+        })),
+      })),
+    ...(own && measured.some((series) => series.key === own)
+      ? {
+          ownThreshold: {
+            label: trend.series.find((series) => series.key === own)!.name,
+            points: valuesOf(own).map(({ one, score }) => ({ time: one.time, value: score.value })),
+          },
+        }
+      : {}),
+  };
+  return {
+    type,
+    title: displayName,
+    chart,
+    columns: measured.length === 1 ? ['Score'] : measured.map((series) => series.name),
+    rows: scored.map((one) => ({
+      id: one.id,
+      date: one.date,
+      cells: measured.map((series) => {
+        const score = one.scores.find((candidate) => candidate.series.key === series.key);
+        return score ? scoreLabel(score) : '';
+      }),
+    })),
+  };
+}
