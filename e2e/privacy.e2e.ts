@@ -15,6 +15,7 @@ import {
   tapToScreen,
   tapWhenEnabled,
   topScreen,
+  underWorker,
   waitForScreen,
 } from './harness';
 
@@ -191,7 +192,7 @@ describe('the protected patient file', () => {
   it('derives the key offline, its worker and WebAssembly served by the service worker under the app’s policy', async () => {
     const phone = await openPhone(browser);
     const { page, context } = phone;
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+    await underWorker(page);
     await page.waitForFunction(async () => {
       const keys = await caches.keys();
       const cache = keys.length ? await caches.open(keys[0]) : undefined;
