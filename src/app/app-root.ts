@@ -43,6 +43,7 @@ export class AppRoot extends LitElement {
   private provider?: ContextProvider<typeof servicesContext>;
   private deferred?: DeferredServices;
   private stopTracking?: () => void;
+  private stopProtection?: () => void;
   private stopLoadFailed?: () => void;
   private releases?: Releases;
   private shellStart?: Promise<void>;
@@ -67,6 +68,8 @@ export class AppRoot extends LitElement {
     super.disconnectedCallback();
     this.removeEventListener(menuToggleEvent, this.onMenuToggle);
     this.stopTracking?.();
+    this.stopProtection?.();
+    this.stopProtection = undefined;
     this.stopLoadFailed?.();
   }
 
@@ -98,9 +101,10 @@ export class AppRoot extends LitElement {
   }
 
   private async runShellStart(): Promise<void> {
-    const [{ defineShellComponents }, { Releases }] = await Promise.all([
+    const [{ defineShellComponents }, { Releases }, { startFileProtection }] = await Promise.all([
       import('./shell-components'),
       import('./releases'),
+      import('./file-protection'),
       this.deferred?.load(),
     ]);
     defineShellComponents();
@@ -109,6 +113,8 @@ export class AppRoot extends LitElement {
     const { platform, statusBar, splashScreen, nav, backKey, updates } = this.services;
     backKey.onBack(() => void nav.back());
     void requestPersistentStorage();
+    // A protected file starts locked; from here it locks again when left idle or out of sight.
+    this.stopProtection ??= startFileProtection(this.services);
     void platform.ready().then(async () => {
       await statusBar.setLightContent().catch(() => undefined);
       await splashScreen.hide().catch(() => undefined);

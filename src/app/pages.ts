@@ -39,6 +39,7 @@ export const Pages = {
     () => import('../pages/patient/patient-detail/patient-detail.page'),
   ),
   MeasureForm: ref<TimedResult>('measure-form-page', () => import('../pages/measure/measure-form/measure-form.page')),
+  Privacy: ref('privacy-page', () => import('../pages/privacy/privacy.page')),
   Backup: ref('backup-page', () => import('../pages/backup/backup.page')),
   MeasureDetail: ref<MeasureDetailParams>(
     'measure-detail-page',

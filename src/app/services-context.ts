@@ -1,5 +1,6 @@
 import { createContext } from '@lit/context';
 import type { ActionSheet } from '../platform/action-sheet';
+import type { AppActivity } from '../platform/app-activity';
 import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
@@ -7,6 +8,7 @@ import type { FileShare } from '../platform/file-share';
 import type { Geolocation } from '../platform/geolocation';
 import type { MapViews } from '../platform/map-view';
 import type { PlatformInfo } from '../platform/platform-ready';
+import type { PrivacyScreen } from '../platform/privacy-screen';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
@@ -17,6 +19,7 @@ import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { MeasureTypeNames } from '../domain/measure-types';
 import type { PlaceSearchProvider } from '../places/place-search';
+import type { FileVault } from '../store/file-vault';
 import type { PatientStore } from '../store/patient-store';
 import type { Navigation } from './navigation';
 
@@ -27,6 +30,8 @@ import type { Navigation } from './navigation';
 export interface AppServices {
   nav: Navigation;
   store: PatientStore;
+  /** The protection of the patient file: locked, unlocked or plain. */
+  vault: FileVault;
   bus: EventBus;
   exporter: Exporter;
   names: MeasureTypeNames;
@@ -44,6 +49,8 @@ export interface AppServices {
   mapViews: MapViews;
   geolocation: Geolocation;
   placeSearch: PlaceSearchProvider;
+  activity: AppActivity;
+  privacyScreen: PrivacyScreen;
   backups: Backups;
   updates: AppUpdates;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonicActionSheet } from '../platform/action-sheet';
+import { WebAppActivity } from '../platform/app-activity';
 import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
@@ -9,6 +10,7 @@ import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform
 import { LazyLeafletMapViews } from '../platform/map-view';
 import { CombinedGeocoder, PhotonGeocoder } from '../platform/online-geocoder';
 import { CapacitorPlatform } from '../platform/platform-ready';
+import { NativePrivacyScreen, WebPrivacyScreen } from '../platform/privacy-screen';
 import { NativeShareSheet, WebShareSheet, type ShareSheet } from '../platform/share-sheet';
 import { NativeSplashScreen, WebSplashScreen } from '../platform/splash-screen';
 import { NativeStatusBar, WebStatusBar } from '../platform/status-bar';
@@ -17,7 +19,10 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { deviceFileLock } from '../store/file-lock';
+import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
+import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
@@ -27,8 +32,12 @@ import type { AppServices } from './services-context';
 /** Builds every service once; `nav` is the navigation the root already drives. */
 export function createServices(nav = new Navigation()): AppServices {
   const native = Capacitor.isNativePlatform();
-  const kv = new IdbKeyValueStore();
-  const store = new PatientStore(kv);
+  // The vault sits between the store and the device's store, and both take the one lock on the file.
+  const lock = deviceFileLock();
+  const device = new IdbKeyValueStore();
+  const kv = new VaultKeyValueStore(device);
+  const vault = new FileVault(kv, { lock });
+  const store = new PatientStore(kv, { lock });
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
@@ -44,6 +53,7 @@ export function createServices(nav = new Navigation()): AppServices {
   return {
     nav,
     store,
+    vault,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
@@ -60,7 +70,9 @@ export function createServices(nav = new Navigation()): AppServices {
     mapViews: new LazyLeafletMapViews(tiles, () => geolocation.currentPosition()),
     geolocation,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
-    backups: new Backups(store, kv, fileShare),
+    activity: new WebAppActivity(),
+    privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
+    backups: new Backups(store, device, fileShare),
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }

@@ -38,6 +38,11 @@ function loadEstimator(): Promise<Estimator> {
   return estimator;
 }
 
+/** Starts loading the dictionaries, so that the first check answers at once. */
+export function preparePasswordRules(): void {
+  loadEstimator().catch(() => undefined);
+}
+
 /** Whether the password is long and hard enough to guess. */
 export async function passwordStrongEnough(password: string): Promise<boolean> {
   if ([...password].length < minimumPasswordLength) return false;

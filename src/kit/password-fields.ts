@@ -3,7 +3,12 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { html, LitElement } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { passwordMessages, passwordProblem, type PasswordProblem } from '../domain/password-rules';
+import {
+  passwordMessages,
+  passwordProblem,
+  preparePasswordRules,
+  type PasswordProblem,
+} from '../domain/password-rules';
 import './password-fields.css';
 
 for (const define of [defineItem, defineInput]) define();
@@ -29,6 +34,12 @@ export class PasswordFields extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The dictionaries load while the user types, not after "Protéger".
+    preparePasswordRules();
   }
 
   /** Shows what is wrong, if anything; the password when both fields are right. */

@@ -1,4 +1,3 @@
-import { computeKey, webAssemblyUsable } from './kdf-compute';
 import type { KdfParams, KdfRequest, KdfResponse } from './kdf-types';
 
 export type { KdfParams } from './kdf-types';
@@ -43,6 +42,9 @@ function inWorker(request: KdfRequest): Promise<KdfResponse | undefined> {
   }).finally(() => worker.terminate());
 }
 
+/** The derivation itself, loaded only where no worker runs it: Argon2's WebAssembly stays out of the page's bundle. */
+const inPlace = () => import('./kdf-compute');
+
 let wasmProbe: Promise<boolean> | undefined;
 
 /** Whether Argon2id can run here: WebAssembly present and allowed, where the derivation itself runs. */
@@ -50,7 +52,7 @@ function argon2Available(): Promise<boolean> {
   wasmProbe ??= (async () => {
     const answer = await inWorker({ kind: 'probe' });
     if (answer) return answer.ok && 'wasm' in answer && answer.wasm;
-    return webAssemblyUsable();
+    return (await inPlace()).webAssemblyUsable();
   })();
   return wasmProbe;
 }
@@ -65,7 +67,7 @@ export async function deriveKey(password: string, salt: Uint8Array, params: KdfP
   const answer = await inWorker({ kind: 'derive', password, salt, params: checked });
   if (!answer) {
     try {
-      return await computeKey(password, salt, checked);
+      return await (await inPlace()).computeKey(password, salt, checked);
     } catch {
       throw new KeyDerivationError('derivation failed');
     }

@@ -216,3 +216,18 @@ describe('backup screen', () => {
     await expect(storedNames(services)).resolves.toEqual([[1, 'Lefèvre']]);
   });
 });
+
+describe('backup screen and the protected file', () => {
+  afterEach(unmountAll);
+
+  it('asks for the password while the file is locked, and offers the backup once unlocked', async () => {
+    const { page, services } = await open();
+    await services.vault.refresh();
+    await services.vault.protect('cheval-orange-piano-brique');
+    services.vault.lock();
+    await until(() => textOf(page).includes('Dossier verrouillé'), 'the lock view');
+    expect(page.querySelector('password-fields')).toBeNull();
+    await services.vault.unlock('password', 'cheval-orange-piano-brique');
+    await until(() => page.querySelector('password-fields') !== null, 'the backup screen');
+  });
+});

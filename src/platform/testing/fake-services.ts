@@ -5,7 +5,10 @@ import { Backups } from '../../app/backups';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { MeasureTypeNames } from '../../domain/measure-types';
+import { QueueFileLock } from '../../store/file-lock';
+import { FileVault } from '../../store/file-vault';
 import { PatientStore } from '../../store/patient-store';
+import { VaultKeyValueStore } from '../../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../../places/place-search';
 import type { Geocoder, GeocoderResult } from '../geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
@@ -26,6 +29,7 @@ import {
   FakeSystemBrowser,
   FakeToast,
 } from './fake-devices';
+import { FakeAppActivity, FakePrivacyScreen } from './fake-protection';
 
 export interface FakeServices extends AppServices {
   nav: FakeNavigation;
@@ -42,6 +46,8 @@ export interface FakeServices extends AppServices {
   mapViews: FakeMapViews;
   geolocation: FakeGeolocation;
   geocoder: FakeGeocoder;
+  activity: FakeAppActivity;
+  privacyScreen: FakePrivacyScreen;
   updates: FakeAppUpdates;
 }
 
@@ -74,7 +80,11 @@ export function seedFile(services: FakeServices, patients: unknown[], nextId?: n
 /** A whole services object built from fakes, for element tests. */
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
-  const store = new PatientStore(kv);
+  // One tab: no channel to others; the store reads and writes through the vault, as in the app.
+  const lock = new QueueFileLock();
+  const vaultKv = new VaultKeyValueStore(kv);
+  const vault = new FileVault(vaultKv, { channel: null, lock });
+  const store = new PatientStore(vaultKv, { lock });
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
@@ -84,6 +94,7 @@ export function fakeServices(): FakeServices {
     nav: new FakeNavigation(),
     kv,
     store,
+    vault,
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
@@ -101,6 +112,8 @@ export function fakeServices(): FakeServices {
     geolocation: new FakeGeolocation(),
     geocoder,
     placeSearch: new PlaceSearchProvider(geocoder, platform),
+    activity: new FakeAppActivity(),
+    privacyScreen: new FakePrivacyScreen(),
     backups: new Backups(store, kv, fileShare, backupKeys),
     updates: new FakeAppUpdates(),
   };

@@ -330,3 +330,55 @@ describe('measure form', () => {
     expect(record.data).toEqual({ results, time });
   });
 });
+
+describe('measure form and the protected file', () => {
+  afterEach(unmountAll);
+
+  const password = 'cheval-orange-piano-brique';
+
+  async function lockedForm(record: TimedResult) {
+    const opened = await open([patient(1), patient(2)], record);
+    const { services } = opened;
+    await services.vault.refresh();
+    await services.vault.protect(password);
+    services.vault.lock();
+    await until(() => textOf(opened.page).includes('Dossier verrouillé'), 'the lock view');
+    return opened;
+  }
+
+  async function unlock(page: MeasureFormPage) {
+    const field = page.querySelector('file-lock-view ion-input');
+    await typeInto(field, password);
+    const button = [...page.querySelectorAll<HTMLElement>('file-lock-view ion-button')].find(
+      (candidate) => textOf(candidate).trim() === 'Déverrouiller',
+    );
+    button!.click();
+  }
+
+  it('shows the lock view and no patient while locked, then the list once unlocked, and saves the result', async () => {
+    const { page, services, events } = await lockedForm(params());
+    expect(rows(page)).toEqual([]);
+    await unlock(page);
+    await until(() => rows(page).length === 2, 'the patient list');
+    rows(page)[1].click();
+    await until(() => events.length === 1, 'the saved result');
+    expect(services.vault.state).toBe('unlocked');
+    const file = await services.store.readPatients();
+    expect(file.find((p) => p.id === 1)?.measures).toEqual([newMeasure()]);
+  });
+
+  it('a save refused because the file locked meanwhile leaves the form usable once unlocked', async () => {
+    const { page, services, events } = await open([patient(1)], params());
+    await services.vault.refresh();
+    await services.vault.protect(password);
+    await until(() => rows(page).length === 1, 'the patient list');
+    services.vault.lock();
+    rows(page)[0].click();
+    await until(() => textOf(page).includes('Dossier verrouillé'), 'the lock view');
+    expect(events).toEqual([]);
+    await unlock(page);
+    await until(() => rows(page).length === 1, 'the patient list again');
+    rows(page)[0].click();
+    await until(() => events.length === 1, 'the saved result');
+  });
+});

@@ -12,6 +12,9 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
+import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
 import type { PatientFile } from '../../../store/patient-file';
@@ -59,6 +62,11 @@ export class MeasureFormPage extends Screen<TimedResult> {
     (file) => this.showPatients(file),
   );
   private started = false;
+  /**
+   * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
+   * read and the user goes on choosing the patient: a result being saved is not lost.
+   */
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
   override connectedCallback(): void {
     if (!this.started) {
@@ -131,7 +139,9 @@ export class MeasureFormPage extends Screen<TimedResult> {
     let written: Patient[];
     try {
       written = (await this.file.write(() => this.services.store.update(change))).patients;
-    } catch {
+    } catch (error) {
+      // Locked meanwhile: nothing was written, and the lock view shows; once unlocked the user saves again.
+      if (error instanceof VaultLockedError) return this.saveFailed();
       // A failed write is not reported and publishes nothing; the save stays in flight, so the screen stays
       // open (empty after a "save" choice) until the user leaves it: the instrument still has no saved measure.
       return;
@@ -217,7 +227,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         end: this.form.uuid
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })} <ion-content>${this.body()}</ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
   }
 }
 

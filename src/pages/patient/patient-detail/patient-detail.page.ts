@@ -11,6 +11,8 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { mainScore, scoreTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
@@ -40,6 +42,8 @@ export type PatientDetailParams = {
 @customElement('patient-detail-page')
 export class PatientDetailPage extends Screen<PatientDetailParams> {
   private readonly file = new PatientFileController(this, () => this.services.store);
+  /** Locked, the screen shows the lock view (and no name); it reads the patient again once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
   /** The list as last read or written. */
   get patients(): Patient[] {
@@ -169,13 +173,13 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   protected override render() {
     return html`${screenHeader(this, {
         // Beside the end buttons a long name takes a second line rather than lose its end.
-        title: html`<span class="patient-name">${displayName(this.patient)}</span>`,
+        title: this.gate.locked ? '' : html`<span class="patient-name">${displayName(this.patient)}</span>`,
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
           { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
-      })} <ion-content>${this.history()}</ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.history()}</ion-content>`;
   }
 }
 

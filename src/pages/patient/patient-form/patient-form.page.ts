@@ -8,6 +8,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
+import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
 import { DamagedPatientFileError } from '../../../store/patient-file';
@@ -66,6 +69,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   @state() private damaged = false;
 
   private loading?: Promise<void>;
+  /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.ready().catch(() => undefined));
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -114,6 +119,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
       // flight, so further taps do nothing until the user leaves with the back control. An unreadable file is
       // the one failure the form tells, since the user can do something about it.
       if (error instanceof DamagedPatientFileError) this.damaged = true;
+      // Locked meanwhile: nothing was written; the lock view shows, and once unlocked the user saves again.
+      if (error instanceof VaultLockedError) this.isPosting = false;
       return;
     }
     this.isPosting = false;
@@ -168,22 +175,23 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     return html`${screenHeader(this, {
         title: 'Nouveau patient',
         end: [{ icon: 'save', label: 'Enregistrer', run: () => void this.savePatient() }],
-      })}
-      <ion-content>
-        ${this.damaged ? damagedFileLine() : nothing}
-        <div class="fields">
-          ${identityEntries.map((entry) => this.entry(entry))}
-          <ion-radio-group
-            aria-label="Sexe"
-            .value=${this.form.gender}
-            @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
-          >
-            <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
-            <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
-          </ion-radio-group>
-          ${otherEntries.map((entry) => this.entry(entry))}
-        </div>
-      </ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.fields()}</ion-content>`;
+  }
+
+  private fields() {
+    return html`${this.damaged ? damagedFileLine() : nothing}
+      <div class="fields">
+        ${identityEntries.map((entry) => this.entry(entry))}
+        <ion-radio-group
+          aria-label="Sexe"
+          .value=${this.form.gender}
+          @ionChange=${(event: ValueEvent) => this.setField('gender', event.detail.value)}
+        >
+          <ion-item><ion-radio value="m" label-placement="end" justify="start">Homme</ion-radio></ion-item>
+          <ion-item><ion-radio value="f" label-placement="end" justify="start">Femme</ion-radio></ion-item>
+        </ion-radio-group>
+        ${otherEntries.map((entry) => this.entry(entry))}
+      </div>`;
   }
 }
 

@@ -259,3 +259,33 @@ describe('patient list', () => {
     expect(services.kv.data.get('patients')).toEqual(damaged);
   });
 });
+
+describe('patient list and the protected file', () => {
+  afterEach(unmountAll);
+
+  const endButtons = (page: PatientHomePage) =>
+    [...page.querySelectorAll('ion-buttons[slot="end"] ion-button')].map(
+      (button) =>
+        button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+    );
+
+  it('has "Confidentialité" (a lock) first at the end of the header, before "Sauvegarde" and the add button, and it opens that screen', async () => {
+    const { page, services } = await open();
+    expect(endButtons(page)).toEqual(['Confidentialité', 'Sauvegarde', 'Ajouter un patient']);
+    expect(textOf(buttonNamed(page, 'Confidentialité'))).toContain('lock');
+    buttonNamed(page, 'Confidentialité').click();
+    await until(() => services.nav.pushes().length === 1, 'the push');
+    expect(services.nav.pushes()[0]).toMatchObject({ tag: 'privacy-page', params: {} });
+  });
+
+  it('shows "Dossier verrouillé" and no name while the file is locked', async () => {
+    const { page, services } = await open([patient(1, { lastname: 'Durand' })]);
+    expect(names(page)).toEqual(['Prénom1 Durand']);
+    await services.vault.refresh();
+    await services.vault.protect('cheval-orange-piano-brique');
+    services.vault.lock();
+    await until(() => textOf(page).includes('Dossier verrouillé'), 'the lock view');
+    expect(textOf(page)).not.toContain('Durand');
+    expect(rows(page)).toEqual([]);
+  });
+});

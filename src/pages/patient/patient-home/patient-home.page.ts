@@ -10,6 +10,8 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
+import { FileLockGate } from '../../../app/file-lock-gate';
+import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
@@ -28,6 +30,8 @@ for (const define of [defineContent, defineList, defineItem, defineLabel]) {
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
   private readonly file = new PatientFileController(this, () => this.services.store);
+  /** Locked, the list gives way to the lock view, and is read again once the file opens. */
+  private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
   /** The list as last read or written, for display only. */
   get patients(): Patient[] {
@@ -61,6 +65,10 @@ export class PatientHomePage extends Screen {
 
   loadPatients(): Promise<void> {
     return this.file.reload();
+  }
+
+  goToPrivacy(): void {
+    void this.services.nav.push(Pages.Privacy, {});
   }
 
   goToPatientForm(): void {
@@ -118,27 +126,29 @@ export class PatientHomePage extends Screen {
         title: 'Patients',
         menuIcon: 'folder_shared',
         end: [
+          { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })}
-      <ion-content>
-        ${this.file.damaged ? damagedFileLine() : this.backupReminder()}
-        <ion-list>
-          ${newestFirst(this.patients).map(
-            (patient) =>
-              html`<ion-item
-                class="patient"
-                button
-                detail="false"
-                ${longPress(() => this.showOptions(patient.id))}
-                @click=${() => this.goToPatientDetail(patient.id)}
-              >
-                <ion-label>${displayName(patient)}</ion-label>
-              </ion-item>`,
-          )}
-        </ion-list>
-      </ion-content>`;
+      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
+  }
+
+  private list() {
+    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()}
+      <ion-list>
+        ${newestFirst(this.patients).map(
+          (patient) =>
+            html`<ion-item
+              class="patient"
+              button
+              detail="false"
+              ${longPress(() => this.showOptions(patient.id))}
+              @click=${() => this.goToPatientDetail(patient.id)}
+            >
+              <ion-label>${displayName(patient)}</ion-label>
+            </ion-item>`,
+        )}
+      </ion-list>`;
   }
 }
 

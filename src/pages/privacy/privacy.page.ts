@@ -1,0 +1,226 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { FileLockGate } from '../../app/file-lock-gate';
+import { Screen } from '../../app/screen';
+import '../../kit/password-fields';
+import type { PasswordFields } from '../../kit/password-fields';
+import { screenHeader } from '../../kit/screen-header';
+import './file-lock-view';
+import './privacy.css';
+
+for (const define of [defineContent, defineItem, defineInput, defineButton]) define();
+
+type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+/** What the screen is doing besides showing the state of the file. */
+type Step = 'idle' | 'protecting' | 'recovery-code' | 'changing' | 'removing';
+
+/**
+ * "Confidentialité": turns the protection of the patient file on (a password, then the recovery code shown once),
+ * and, once protected and unlocked, locks it now, changes the password or removes the protection. Locked, it shows
+ * the lock view like every patient screen.
+ */
+@customElement('privacy-page')
+export class PrivacyPage extends Screen {
+  @state() private step: Step = 'idle';
+  @state() private busy = false;
+  @state() private failure = '';
+  /** The recovery code, held only until the user says it is written down. */
+  @state() private recoveryCode = '';
+
+  @query('password-fields') private fields?: PasswordFields;
+
+  private readonly gate = new FileLockGate(this);
+  private currentPassword = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.services.vault.refresh().catch(() => undefined);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Nothing secret outlives the screen.
+    this.recoveryCode = '';
+    this.currentPassword = '';
+  }
+
+  private go(step: Step): void {
+    this.step = step;
+    this.failure = '';
+    this.currentPassword = '';
+  }
+
+  async protect(): Promise<void> {
+    if (this.busy) return;
+    const password = await this.fields?.check();
+    if (password === undefined) return;
+    this.busy = true;
+    try {
+      this.recoveryCode = await this.services.vault.protect(password);
+      this.fields?.clear();
+      this.step = 'recovery-code';
+    } catch {
+      this.failure = 'Le dossier n’a pas pu être chiffré : il est resté tel quel, non protégé.';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private codeNoted(): void {
+    this.recoveryCode = '';
+    this.go('idle');
+  }
+
+  async changePassword(): Promise<void> {
+    if (this.busy) return;
+    const password = await this.fields?.check();
+    if (password === undefined) return;
+    this.busy = true;
+    try {
+      await this.services.vault.changePassword(password);
+      this.fields?.clear();
+      this.go('idle');
+      void this.services.toast.show('Mot de passe changé.', 2000, 'bottom');
+    } catch {
+      this.failure = 'Le mot de passe n’a pas pu être changé : l’ancien reste valable.';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async removeProtection(): Promise<void> {
+    if (this.busy || this.currentPassword === '') return;
+    this.busy = true;
+    try {
+      const result = await this.services.vault.unprotect(this.currentPassword);
+      if (result.ok) this.go('idle');
+      else if (result.waitMs > 0)
+        this.failure = `${result.wrong ? 'Mot de passe incorrect. ' : ''}Nouvel essai possible dans ${Math.ceil(result.waitMs / 1000)} s.`;
+      else this.failure = 'Mot de passe incorrect.';
+    } catch {
+      this.failure = 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private failureText(): TemplateResult | typeof nothing {
+    return this.failure ? html`<p class="privacy-failure" role="alert">${this.failure}</p>` : nothing;
+  }
+
+  private plain(): TemplateResult {
+    return html`<p>Le dossier des patients est enregistré en clair sur cet appareil.</p>
+      <p>
+        Protégez-le de préférence avant de saisir le premier patient : des données remplacées ou effacées peuvent
+        subsister un temps dans les fichiers du navigateur.
+      </p>
+      ${
+        this.step === 'protecting'
+          ? html`<section aria-labelledby="protect-title">
+              <h2 id="protect-title">Protéger le dossier par un mot de passe</h2>
+              <password-fields></password-fields>
+              ${this.failureText()}
+              <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.protect()}
+                >Protéger</ion-button
+              >
+            </section>`
+          : html`<ion-button expand="block" @click=${() => this.go('protecting')}>
+              Protéger le dossier par un mot de passe
+            </ion-button>`
+      }`;
+  }
+
+  private codeShownOnce(): TemplateResult {
+    return html`<section aria-labelledby="code-title">
+      <h2 id="code-title">Code de secours</h2>
+      <p>
+        Le dossier est protégé. Notez ce code et gardez-le à part : il ouvre le dossier si le mot de passe est oublié.
+        Il ne sera plus affiché.
+      </p>
+      <p class="recovery-code">${this.recoveryCode}</p>
+      <ion-button expand="block" @click=${() => this.codeNoted()}>J'ai noté ce code</ion-button>
+    </section>`;
+  }
+
+  private unlocked(): TemplateResult {
+    const actions = html`<ion-button expand="block" @click=${() => this.services.vault.lock()}>
+        Verrouiller maintenant
+      </ion-button>
+      <ion-button expand="block" fill="outline" @click=${() => this.go('changing')}>Changer le mot de passe</ion-button>
+      <ion-button expand="block" fill="outline" @click=${() => this.go('removing')}>Retirer la protection</ion-button>`;
+    const forms: Record<string, () => TemplateResult> = {
+      changing: () =>
+        html`<section aria-labelledby="change-title">
+          <h2 id="change-title">Changer le mot de passe</h2>
+          <password-fields></password-fields>
+          ${this.failureText()}
+          <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.changePassword()}>
+            Valider
+          </ion-button>
+        </section>`,
+      removing: () =>
+        html`<section aria-labelledby="remove-title">
+          <h2 id="remove-title">Retirer la protection</h2>
+          <p>Le dossier sera de nouveau enregistré en clair sur cet appareil.</p>
+          <ion-item>
+            <ion-input
+              type="password"
+              label="Mot de passe"
+              label-placement="floating"
+              autocomplete="current-password"
+              .clearOnEdit=${false}
+              @ionInput=${(event: ValueEvent) => (this.currentPassword = event.detail.value ?? '')}
+            ></ion-input>
+          </ion-item>
+          ${this.failureText()}
+          <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.removeProtection()}>
+            Retirer la protection
+          </ion-button>
+        </section>`,
+    };
+    return html`<p>
+        Le dossier des patients est chiffré sur cet appareil. Il se verrouille à chaque démarrage, après 5 minutes sans
+        activité et après 1 minute hors de l’écran.
+      </p>
+      ${forms[this.step]?.() ?? actions}`;
+  }
+
+  private body(): TemplateResult | typeof nothing {
+    if (this.step === 'recovery-code') return this.codeShownOnce();
+    switch (this.services.vault.state) {
+      case 'unavailable':
+        return html`<p>
+          La protection par mot de passe n’est pas disponible ici : l’application n’est pas servie par une connexion
+          sécurisée (https), et le navigateur n’y offre pas le chiffrement.
+        </p>`;
+      case 'plain':
+        return this.plain();
+      case 'unlocked':
+        return this.unlocked();
+      default:
+        return nothing;
+    }
+  }
+
+  protected override render() {
+    return html`${screenHeader(this, { title: 'Confidentialité' })}
+      <ion-content>
+        ${
+          this.gate.locked && this.step !== 'recovery-code'
+            ? html`<file-lock-view></file-lock-view>`
+            : html`<div class="privacy">${this.body()}</div>`
+        }
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'privacy-page': PrivacyPage;
+  }
+}

@@ -1,0 +1,133 @@
+import {
+  DamagedVaultError,
+  isSealedValue,
+  openValue,
+  readVaultHeader,
+  sealValue,
+  type SealedValue,
+  type VaultHeader,
+  type VaultKeys,
+} from './vault';
+import { fileKeys, schemaVersion } from './migrate';
+import type { KeyValueStore } from './patient-store';
+
+export const fileKey = fileKeys.patients;
+/** The keys that hold patient data, encrypted once the file is protected; the counter and version stay plain. */
+export const protectedKeys: readonly string[] = [fileKey, fileKeys.deletions, fileKeys.setAside];
+
+/** "patients" once protected: the header beside the encrypted list, one record that is not a list. */
+export interface SealedFile extends SealedValue {
+  vault: VaultHeader;
+}
+
+/** The file is protected and this tab holds no key for it. */
+export class VaultLockedError extends Error {
+  override name = 'VaultLockedError';
+}
+
+/** Whether the stored "patients" is a protected file (or what is left of one): a record with a vault header. */
+export function isProtectedFile(stored: unknown): boolean {
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) && 'vault' in stored;
+}
+
+export function readSealedFile(stored: unknown): SealedFile | undefined {
+  if (!isProtectedFile(stored) || !isSealedValue(stored)) return undefined;
+  const vault = readVaultHeader((stored as unknown as { vault: unknown }).vault);
+  return vault && { vault, schema: stored.schema, iv: stored.iv, data: stored.data };
+}
+
+export async function sealEntries(
+  keys: VaultKeys,
+  header: VaultHeader,
+  entries: [string, unknown][],
+): Promise<[string, unknown][]> {
+  return Promise.all(
+    entries.map(async ([key, value]): Promise<[string, unknown]> => {
+      if (!protectedKeys.includes(key)) return [key, value];
+      const sealed = await sealValue(keys.dataKey, key, value, schemaVersion);
+      return [key, key === fileKey ? ({ vault: header, ...sealed } satisfies SealedFile) : sealed];
+    }),
+  );
+}
+
+/** Decrypts what was read of the protected keys; other keys and absent values pass as they are. */
+export async function openEntries(keys: VaultKeys, names: string[], values: unknown[]): Promise<unknown[]> {
+  return Promise.all(
+    values.map(async (value, index) => {
+      const name = names[index];
+      if (!protectedKeys.includes(name) || value === undefined) return value;
+      if (!isSealedValue(value)) {
+        if (name === fileKey) throw new DamagedVaultError();
+        // Left plain by a write from before the protection: read as it is, and encrypted by the next write.
+        return value;
+      }
+      return openValue(keys.dataKey, name, value);
+    }),
+  );
+}
+
+/**
+ * Sits between the patient store and the device's key-value store. While the file is plain, values pass through.
+ * Once "patients" holds a protected file, reads decrypt and writes encrypt the patient data with the data key
+ * that unlocking gave (`keys`); without it both refuse with VaultLockedError, so a locked tab can neither show nor
+ * overwrite the file. A write always carries the header as last read, so that a password changed in another tab
+ * is kept. The store reads before it writes, under its lock, so the header read is the one in place.
+ */
+export class VaultKeyValueStore implements KeyValueStore {
+  /** The data key while unlocked. */
+  keys: VaultKeys | undefined;
+  /** Called when a read finds the file otherwise than the keys held say (protection turned on, off or renewed elsewhere). */
+  onStale: () => void = () => undefined;
+  private header: VaultHeader | undefined;
+  /** Whether the last read found a protected file: nothing is then ever written in the clear. */
+  private protectedFile = false;
+  private read = false;
+
+  constructor(readonly inner: KeyValueStore) {}
+
+  async getMany(names: string[]): Promise<unknown[]> {
+    const withFile = names.includes(fileKey) || !names.some((name) => protectedKeys.includes(name));
+    const asked = withFile ? names : [...names, fileKey];
+    const values = await this.inner.getMany(asked);
+    this.read = true;
+    const file = values[asked.indexOf(fileKey)];
+    const shown = values.slice(0, names.length);
+    this.protectedFile = isProtectedFile(file);
+    if (!this.protectedFile) {
+      this.header = undefined;
+      if (this.keys) this.stale();
+      return shown;
+    }
+    const sealed = readSealedFile(file);
+    this.header = sealed?.vault;
+    if (!sealed) throw new DamagedVaultError();
+    if (this.keys && sealed.vault.keyId !== this.keys.header.keyId) this.stale();
+    if (!this.keys) {
+      // This tab may still take the file for plain (turned on elsewhere, the message not arrived yet).
+      this.onStale();
+      throw new VaultLockedError();
+    }
+    return openEntries(this.keys, names, shown);
+  }
+
+  async setMany(entries: [string, unknown][]): Promise<void> {
+    // A write that no read came before (none does in the store, but nothing may go out plain by mistake).
+    if (!this.read) await this.getMany([fileKey]);
+    if (!this.protectedFile) return this.inner.setMany(entries);
+    if (!this.header) throw new DamagedVaultError();
+    if (!this.keys) throw new VaultLockedError();
+    return this.inner.setMany(await sealEntries(this.keys, this.header, entries));
+  }
+
+  /** After the protection was turned on or off here: the header now in place. */
+  adopt(header: VaultHeader | undefined): void {
+    this.header = header;
+    this.protectedFile = header !== undefined;
+    this.read = true;
+  }
+
+  private stale(): void {
+    this.keys = undefined;
+    this.onStale();
+  }
+}
