@@ -67,6 +67,9 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A polled state (a map's flight, tiles, a toast) may take more than a second on a loaded machine: wait
+          // for it up to 10 s; a state that never comes still fails.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },
