@@ -1,4 +1,4 @@
-// What the benchmarks share: the median of timed rounds, a figure against its floor, and a page module bundled in
+// What the benchmarks share: the median of timed rounds, app and floor rounds paired, a figure against its floor, and a page module bundled in
 // memory (IIFE) with Vite's build API, to be added to a page of the production build as a script.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -9,6 +9,24 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Runs `app` and `floor` alternately, warm-up rounds first, and gives the medians of the timed rounds: alternating
+ * makes any drift of the machine hit both alike.
+ */
+export async function paired(app, floor, rounds, warmUp) {
+  const appTimes = [];
+  const floorTimes = [];
+  for (let i = 0; i < warmUp + rounds; i++) {
+    const f = await floor(i);
+    const a = await app(i);
+    if (i >= warmUp) {
+      floorTimes.push(f);
+      appTimes.push(a);
+    }
+  }
+  return { app: median(appTimes), floor: median(floorTimes) };
 }
 
 const round3 = (n) => Math.round(n * 1000) / 1000;

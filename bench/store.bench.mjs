@@ -17,7 +17,7 @@
 //   records; each round is the mean of 10 builds, as the page's clock is coarsened to 0.1 ms. It runs in the page rather than in Node because Node 20 cannot load the TypeScript sources directly
 //   and the page's engine is the one the app runs on.
 import { fileURLToPath } from 'node:url';
-import { bundlePage, line, median } from './figures.mjs';
+import { bundlePage, line, paired } from './figures.mjs';
 
 const entry = fileURLToPath(new URL('./store-page.ts', import.meta.url));
 
@@ -26,21 +26,6 @@ const measuresEach = 25;
 const exportCount = 1000;
 const rounds = 20;
 const warmUp = 3;
-
-/** Runs `app` and `floor` alternately, warm-up rounds first, and gives the medians of the timed rounds. */
-async function paired(app, floor) {
-  const appTimes = [];
-  const floorTimes = [];
-  for (let i = 0; i < warmUp + rounds; i++) {
-    const f = await floor(i);
-    const a = await app(i);
-    if (i >= warmUp) {
-      floorTimes.push(f);
-      appTimes.push(a);
-    }
-  }
-  return { app: median(appTimes), floor: median(floorTimes) };
-}
 
 export async function run(browser, baseUrl) {
   const code = await bundlePage(entry, 'AureviaStoreBench');
@@ -59,6 +44,8 @@ export async function run(browser, baseUrl) {
     const append = await paired(
       (i) => call('appendThroughStore', 1 + ((i * 97) % patients), n++),
       (i) => call('appendBare', 1 + ((i * 89) % patients), n++),
+      rounds,
+      warmUp,
     );
 
     const cdp = await context.newCDPSession(page);
@@ -72,13 +59,15 @@ export async function run(browser, baseUrl) {
       await call(reader);
       return (await heapUsed()) - without;
     };
-    const heap = await paired(heldBy('readThroughStore'), heldBy('readBare'));
+    const heap = await paired(heldBy('readThroughStore'), heldBy('readBare'), rounds, warmUp);
     await call('drop');
 
     await call('prepareExport', exportCount);
     const exportText = await paired(
       () => call('timeExport'),
       () => call('timeStringify'),
+      rounds,
+      warmUp,
     );
 
     const file = `${patients.toLocaleString('en')} patients x ${measuresEach} measures`;

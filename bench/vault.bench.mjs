@@ -13,25 +13,11 @@
 // - append one measure to the encrypted file (read every key, decrypt, change, encrypt, one write), against the
 //   same append to the plain file (aim: ratio 1.5 or less).
 import { fileURLToPath } from 'node:url';
-import { bundlePage, line, median } from './figures.mjs';
+import { bundlePage, line, paired } from './figures.mjs';
 
 const entry = fileURLToPath(new URL('./vault-page.ts', import.meta.url));
 const patients = 2000;
 const measuresEach = 25;
-
-async function paired(app, floor, rounds, warmUp) {
-  const appTimes = [];
-  const floorTimes = [];
-  for (let i = 0; i < warmUp + rounds; i++) {
-    const f = await floor(i);
-    const a = await app(i);
-    if (i >= warmUp) {
-      floorTimes.push(f);
-      appTimes.push(a);
-    }
-  }
-  return { app: median(appTimes), floor: median(floorTimes) };
-}
 
 export async function run(browser, baseUrl) {
   const code = await bundlePage(entry, 'AureviaVaultBench');

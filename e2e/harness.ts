@@ -270,6 +270,15 @@ export async function underWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** Waits until the service worker's first cache holds a file whose address matches `pattern` (a regular expression). */
+export async function untilPrecached(page: Page, pattern: string): Promise<void> {
+  await page.waitForFunction(async (source) => {
+    const keys = await caches.keys();
+    const cache = keys.length ? await caches.open(keys[0]) : undefined;
+    return (await cache?.keys())?.some((request) => new RegExp(source).test(request.url)) ?? false;
+  }, pattern);
+}
+
 /** Loads the app (again) and waits until its first screen, the evaluation home, has entered. */
 export async function reload(page: Page): Promise<Locator> {
   await page.reload();

@@ -16,6 +16,7 @@ import {
   tapWhenEnabled,
   topScreen,
   underWorker,
+  untilPrecached,
   waitForScreen,
 } from './harness';
 
@@ -193,11 +194,7 @@ describe('the protected patient file', () => {
     const phone = await openPhone(browser);
     const { page, context } = phone;
     await underWorker(page);
-    await page.waitForFunction(async () => {
-      const keys = await caches.keys();
-      const cache = keys.length ? await caches.open(keys[0]) : undefined;
-      return (await cache?.keys())?.some((request) => /key-derivation\.worker-[\w-]+\.js$/.test(request.url)) ?? false;
-    });
+    await untilPrecached(page, String.raw`key-derivation\.worker-[\w-]+\.js$`);
     await context.setOffline(true);
     await reload(page);
     await chooseMenuEntry(page, 'Patients');

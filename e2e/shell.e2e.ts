@@ -19,6 +19,7 @@ import {
   tapToScreen,
   topScreen,
   underWorker,
+  untilPrecached,
   waitForScreen,
 } from './harness';
 
@@ -131,11 +132,7 @@ describe('app shell', () => {
     const { page, context } = phone;
     // The first visit installs the service worker, which precaches everything.
     await underWorker(page);
-    await page.waitForFunction(async () => {
-      const keys = await caches.keys();
-      const cache = keys.length ? await caches.open(keys[0]) : undefined;
-      return (await cache?.keys())?.some((request) => request.url.includes('mentions_legales.html')) ?? false;
-    });
+    await untilPrecached(page, String.raw`mentions_legales\.html`);
     await context.setOffline(true);
     await page.reload();
     await waitForScreen(page, 'evaluation-home-page');
