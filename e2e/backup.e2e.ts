@@ -134,8 +134,11 @@ describe('backup and restore', () => {
 
     const backup = await makeBackup(first.page);
     expect(backup.name).toMatch(/^aurevia-sauvegarde-\d{4}-\d{2}-\d{2}\.aurevia$/);
-    const today = new Date();
-    const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}`;
+    // Today as the page reads it: the browser runs in Paris time, which is not the test process's zone.
+    const day = await first.page.evaluate(() => {
+      const today = new Date();
+      return `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}`;
+    });
     // The file is the envelope, with nothing of the patient readable.
     expect(JSON.parse(backup.text)).toMatchObject({ format: 'aurevia-sauvegarde', version: 1 });
     for (const clear of ['Lefèvre', 'Jeanne', 'Toilette', 'algoplus']) expect(backup.text).not.toContain(clear);

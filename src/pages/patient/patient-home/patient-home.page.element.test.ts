@@ -117,8 +117,13 @@ describe('patient list', () => {
     await until(() => textOf(page.querySelector('.backup-reminder')) === 'Aucune sauvegarde');
     const file = await services.backups.create('lanterne-verger-cobalt-31', new Date(2026, 5, 7, 12));
     await services.backups.share(file);
-    const today = DateFormat.format(new Date().toISOString(), 'DD/MM/YYYY');
-    await until(() => textOf(page.querySelector('.backup-reminder')) === `Dernière sauvegarde : ${today}`);
+    // The day of the hand-over as it was stamped, so that a run across midnight still reads the same day.
+    const stamp = (await services.kv.get('backupLastSharedAt')) as string | undefined;
+    await until(
+      () =>
+        textOf(page.querySelector('.backup-reminder')) ===
+        `Dernière sauvegarde : ${DateFormat.format(stamp, 'DD/MM/YYYY')}`,
+    );
   });
 
   it('opens an empty patient form from "Ajouter un patient"', async () => {
