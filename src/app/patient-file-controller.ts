@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Patient } from '../domain/patient';
-import { DamagedPatientFileError, type PatientFile } from '../store/patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type PatientFile } from '../store/patient-file';
 import type { PatientStore } from '../store/patient-store';
 
 /**
@@ -15,6 +15,8 @@ export class PatientFileController implements ReactiveController {
   file?: PatientFile;
   /** Whether the stored file cannot be read (it is kept as it is). */
   damaged = false;
+  /** Whether the stored file was written by a later version (it is then `damaged` too: read-only here). */
+  newer = false;
 
   private unsubscribe?: () => void;
   private asked = 0;
@@ -70,6 +72,7 @@ export class PatientFileController implements ReactiveController {
       if (turn !== this.asked || !(error instanceof DamagedPatientFileError)) return;
       this.file = undefined;
       this.damaged = true;
+      this.newer = error instanceof NewerPatientFileError;
       this.host.requestUpdate();
     }
   }
@@ -77,6 +80,7 @@ export class PatientFileController implements ReactiveController {
   private show(file: PatientFile): void {
     this.file = file;
     this.damaged = false;
+    this.newer = false;
     this.changed(file);
     this.host.requestUpdate();
   }

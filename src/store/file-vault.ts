@@ -12,6 +12,7 @@ import {
   type VaultKeyValueStore,
 } from './vault-key-value-store';
 import { DamagedVaultError } from './vault';
+import { fileKeys, guardNewer } from './migrate';
 
 /**
  * unknown: not read yet; unavailable: the browser offers no WebCrypto (a page not served over https), so the file
@@ -101,6 +102,7 @@ export class FileVault {
     if (!this.cryptoAvailable) throw new ProtectionChangeError('no WebCrypto');
     const { keys, recoveryCode } = await createVault(password);
     await this.fileLock.run(async () => {
+      await this.refuseNewer();
       const names = [...protectedKeys];
       const plain = await this.kv.inner.getMany(names);
       if (isProtectedFile(plain[0])) throw new ProtectionChangeError('already protected');
@@ -186,6 +188,7 @@ export class FileVault {
     if (!opened.ok) return opened;
     const { keys } = opened;
     await this.fileLock.run(async () => {
+      await this.refuseNewer();
       const names = [...protectedKeys];
       const stored = await this.kv.inner.getMany(names);
       const sealed = readSealedFile(stored[0]);
@@ -232,6 +235,16 @@ export class FileVault {
     } catch (error) {
       if (!(error instanceof WrongSecretError)) throw error;
       return { ok: false, wrong: true, waitMs: waitBeforeNextTry(counted, this.now()) };
+    }
+  }
+
+  /** A later version's file is read-only here: its protection is that version's to change. */
+  private async refuseNewer(): Promise<void> {
+    const [version] = await this.kv.inner.getMany([fileKeys.version]);
+    try {
+      guardNewer(version);
+    } catch {
+      throw new ProtectionChangeError('written by a later version');
     }
   }
 

@@ -1,5 +1,5 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
-import { DamagedPatientFileError, type SetAsideEntry } from './patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type SetAsideEntry } from './patient-file';
 
 /** The form of the stored file this code writes; an absent version is the first form, 1. */
 export const schemaVersion = 2;
@@ -75,6 +75,7 @@ function readablePatient(value: unknown): value is Record<string, unknown> {
  * kept as it is.
  */
 export function migrate(raw: RawFile, { now, newUuid }: MigrateContext): MigratedFile {
+  guardNewer(raw.version);
   const storedPatients = listAt(raw, 'patients');
   const storedDeletions = listAt(raw, 'deletions');
   const storedSetAside = listAt(raw, 'setAside');
@@ -127,6 +128,14 @@ export function migrate(raw: RawFile, { now, newUuid }: MigrateContext): Migrate
   });
 
   return { patients, deletions, setAside, nextId: raw.nextId, changed };
+}
+
+/**
+ * A file of a later form than this code writes is only ever read by the version that wrote it: migrating it would
+ * write it back in an older form and lose what the later version added.
+ */
+export function guardNewer(version: unknown): void {
+  if (typeof version === 'number' && version > schemaVersion) throw new NewerPatientFileError(version);
 }
 
 /** The counter as a whole number of 1 or more, or undefined when it is absent, 0 or unreadable. */

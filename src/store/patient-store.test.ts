@@ -6,7 +6,7 @@ import { measureId, type Measure } from '../domain/patient';
 import { ChangeFeed, type ChannelLike } from './change-feed';
 import { QueueFileLock, WebFileLock, type FileLock } from './file-lock';
 import { appendMeasure, removeMeasure, removePatient, replacePatient } from './patient-changes';
-import { DamagedPatientFileError, type PatientFile } from './patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type PatientFile } from './patient-file';
 import { IdbKeyValueStore, PatientStore, type KeyValueStore } from './patient-store';
 
 let dbCount = 0;
@@ -146,6 +146,28 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     expect(await peek(key)).toEqual(damaged);
     expect(await peek('patientNextId')).toBe(4);
     expect(await peek('patientSchemaVersion')).toBeUndefined();
+  });
+
+  it('keeps a file of a later version read-only: never migrated, written, set aside or replaced', async () => {
+    const { kv, peek, poke } = makeBackend();
+    const later = { form: 'later', patients: 2 };
+    await poke('patients', later);
+    await poke('patientSchemaVersion', 99);
+    await poke('patientNextId', 4);
+    const store = storeOver(kv);
+    await expect(store.readFile()).rejects.toBeInstanceOf(NewerPatientFileError);
+    expect(store.state).toBe('newer');
+    await expect(store.update((file) => file)).rejects.toBeInstanceOf(NewerPatientFileError);
+    await expect(store.addPatient({ lastname: 'Martin' })).rejects.toBeInstanceOf(NewerPatientFileError);
+    await expect(
+      store.replaceWithCounter((_file, nextId) => ({ file: { patients: [], deletions: [] }, nextId })),
+    ).rejects.toBeInstanceOf(NewerPatientFileError);
+    expect([await peek('patients'), await peek('patientSchemaVersion'), await peek('patientNextId')]).toEqual([
+      later,
+      99,
+      4,
+    ]);
+    expect(await peek('patientSetAside')).toBeUndefined();
   });
 
   it('never hands out the id of a deleted patient, and marks the deletion', async () => {

@@ -11,9 +11,9 @@ import {
   type MigratedFile,
   type RawFile,
 } from './migrate';
-import { DamagedPatientFileError, type PatientFile, type SetAsideEntry } from './patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type PatientFile, type SetAsideEntry } from './patient-file';
 
-export { DamagedPatientFileError } from './patient-file';
+export { DamagedPatientFileError, NewerPatientFileError } from './patient-file';
 
 /** The device's key-value store, reduced to what the patient file needs: several keys read or written at once. */
 export interface KeyValueStore {
@@ -92,7 +92,7 @@ export interface PatientStoreOptions {
 }
 
 /** Whether the last read found the file readable, or unreadable (and so kept as it is). */
-export type PatientFileState = 'unread' | 'readable' | 'damaged';
+export type PatientFileState = 'unread' | 'readable' | 'damaged' | 'newer';
 
 /**
  * The one access to the patient file: the patients ("patients"), the identifier counter ("patientNextId"), the
@@ -205,7 +205,8 @@ export class PatientStore {
         stored = await this.migrated();
         before = stored;
       } catch (error) {
-        if (!(error instanceof DamagedPatientFileError)) throw error;
+        // A later version's file is not this code's to set aside: it stays whole for the version that wrote it.
+        if (!(error instanceof DamagedPatientFileError) || error instanceof NewerPatientFileError) throw error;
         stored = setAsideWhole(await this.readAll(), this.now());
         // Compared with this, the set-aside list and the counter are written with the rest.
         before = { ...stored, setAside: [] };
@@ -238,7 +239,8 @@ export class PatientStore {
       this.lastState = 'readable';
       return migrated;
     } catch (error) {
-      if (error instanceof DamagedPatientFileError) this.lastState = 'damaged';
+      if (error instanceof DamagedPatientFileError)
+        this.lastState = error instanceof NewerPatientFileError ? 'newer' : 'damaged';
       throw error;
     }
   }

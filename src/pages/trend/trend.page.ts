@@ -86,7 +86,7 @@ export class TrendPage extends Screen<TrendParams> {
 
   private body() {
     if (!this.loaded) return nothing;
-    if (this.file.damaged) return damagedFileLine();
+    if (this.file.damaged) return damagedFileLine(this.file.newer);
     if (!this.panels.length) return html`<p class="empty">Aucune évaluation chiffrée pour ce patient.</p>`;
     return html`<div class="bar">
         <p class="patient">${displayName(this.patient)}</p>

@@ -136,7 +136,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   }
 
   private history() {
-    if (this.file.damaged) return damagedFileLine();
+    if (this.file.damaged) return damagedFileLine(this.file.newer);
     const measures = newestFirst(this.patient?.measures);
     if (!measures.length) return html`<p class="empty centered">Aucune évaluation</p>`;
     const { names } = this.services;

@@ -13,7 +13,7 @@ import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
-import { DamagedPatientFileError } from '../../../store/patient-file';
+import { DamagedPatientFileError, NewerPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {
@@ -67,6 +67,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   private saved = false;
   /** The stored file cannot be read: nothing can be added to it, and the form says why. */
   @state() private damaged = false;
+  /** The stored file is a later version's: it is read-only here, and the form says so. */
+  @state() private newer = false;
 
   private loading?: Promise<void>;
   /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
@@ -96,7 +98,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     try {
       patients = await this.services.store.readPatients();
     } catch (error) {
-      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      this.noteUnreadable(error);
       throw error;
     }
     const id = this.patientId;
@@ -106,6 +108,12 @@ export class PatientFormPage extends Screen<PatientFormParams> {
       this.form = { ...stored, ...this.form };
       this.editing = true;
     }
+  }
+
+  private noteUnreadable(error: unknown): void {
+    if (!(error instanceof DamagedPatientFileError)) return;
+    this.damaged = true;
+    this.newer = error instanceof NewerPatientFileError;
   }
 
   async savePatient(): Promise<void> {
@@ -118,7 +126,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
       // Not reported and nothing published: the form stays open with what was typed, and the save stays in
       // flight, so further taps do nothing until the user leaves with the back control. An unreadable file is
       // the one failure the form tells, since the user can do something about it.
-      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      this.noteUnreadable(error);
       // Locked meanwhile: nothing was written; the lock view shows, and once unlocked the user saves again.
       if (error instanceof VaultLockedError) this.isPosting = false;
       return;
@@ -179,7 +187,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   private fields() {
-    return html`${this.damaged ? damagedFileLine() : nothing}
+    return html`${this.damaged ? damagedFileLine(this.newer) : nothing}
       <div class="fields">
         ${identityEntries.map((entry) => this.entry(entry))}
         <ion-radio-group

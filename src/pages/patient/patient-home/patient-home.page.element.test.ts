@@ -263,6 +263,20 @@ describe('patient list', () => {
     expect(rows(page)).toEqual([]);
     expect(services.kv.data.get('patients')).toEqual(damaged);
   });
+
+  it('says in one line that a later version wrote the file, and leaves it as it is', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', { later: true });
+    services.kv.data.set('patientSchemaVersion', 99);
+    const page = await mountScreen('patient-home-page', services, {}, true);
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the later file');
+    expect(textOf(page.querySelector('[role="alert"]'))).toBe(
+      "Ce dossier a été enregistré par une version plus récente d'Aurevia : mettez l'application à jour pour l'ouvrir.",
+    );
+    expect(rows(page)).toEqual([]);
+    expect(services.kv.data.get('patients')).toEqual({ later: true });
+    expect(services.kv.data.get('patientSchemaVersion')).toBe(99);
+  });
 });
 
 describe('patient list and the protected file', () => {

@@ -134,7 +134,7 @@ export class PatientHomePage extends Screen {
   }
 
   private list() {
-    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()}
+    return html`${this.file.damaged ? damagedFileLine(this.file.newer) : this.backupReminder()}
       <ion-list>
         ${newestFirst(this.patients).map(
           (patient) =>
