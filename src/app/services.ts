@@ -37,7 +37,13 @@ export function createServices(nav = new Navigation()): AppServices {
   const device = new IdbKeyValueStore();
   const kv = new VaultKeyValueStore(device);
   const vault = new FileVault(kv, { lock });
-  const store = new PatientStore(kv, { lock });
+  const updates = native ? new PackagedAppUpdates() : new PwaAppUpdates();
+  // The file takes its newer form only in a tab alone: an open tab of an earlier version would read it as unreadable.
+  const store = new PatientStore(kv, { lock, onlyTab: () => updates.onlyTab() });
+  // Locked, the records this tab had opened leave its memory with the key.
+  vault.subscribe(() => {
+    if (vault.state !== 'unlocked') store.forget();
+  });
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();
@@ -73,6 +79,6 @@ export function createServices(nav = new Navigation()): AppServices {
     activity: new WebAppActivity(),
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
-    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
+    updates,
   };
 }

@@ -60,8 +60,9 @@ export class PwaAppUpdates implements AppUpdates {
   async onlyTab(): Promise<boolean> {
     const locks = navigator.locks;
     // Without the locks the other tabs cannot be counted: assume there are some, so none is broken.
-    if (!locks || !this.tabLock) return false;
-    await this.tabLock;
+    if (!locks) return false;
+    // Asked before the worker's registration (the patient file is read first): this page takes its own share now.
+    await (this.tabLock ?? this.holdTabLock());
     const { held = [] } = await locks.query();
     return held.filter((lock) => lock.name === OPEN_TAB_LOCK).length === 1;
   }
@@ -83,6 +84,8 @@ export class PwaAppUpdates implements AppUpdates {
   private holdTabLock(): Promise<void> {
     const locks = navigator.locks;
     if (!locks) return Promise.resolve();
+    // One share a page: asked twice, a page would count itself as two tabs.
+    if (this.tabLock) return this.tabLock;
     this.tabLock = new Promise<void>((granted) => {
       void locks.request(OPEN_TAB_LOCK, { mode: 'shared' }, () => {
         granted();

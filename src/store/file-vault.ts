@@ -5,7 +5,7 @@ import {
   fileKey,
   isProtectedFile,
   openEntries,
-  protectedKeys,
+  sealedFileKeys,
   readSealedFile,
   sealEntries,
   VaultLockedError,
@@ -13,6 +13,8 @@ import {
 } from './vault-key-value-store';
 import { DamagedVaultError } from './vault';
 import { fileKeys, guardNewer } from './migrate';
+import { recordKeys } from './record-form';
+import { isSealedValue, openValue } from './vault';
 
 /**
  * unknown: not read yet; unavailable: the browser offers no WebCrypto (a page not served over https), so the file
@@ -103,7 +105,7 @@ export class FileVault {
     const { keys, recoveryCode } = await createVault(password);
     await this.fileLock.run(async () => {
       await this.refuseNewer();
-      const names = [...protectedKeys];
+      const names = await sealedFileKeys(this.kv.inner);
       const plain = await this.kv.inner.getMany(names);
       if (isProtectedFile(plain[0])) throw new ProtectionChangeError('already protected');
       const entries = names.map((name, i): [string, unknown] => [name, plain[i]]).filter(([, v]) => v !== undefined);
@@ -189,7 +191,9 @@ export class FileVault {
     const { keys } = opened;
     await this.fileLock.run(async () => {
       await this.refuseNewer();
-      const names = [...protectedKeys];
+      const names = await sealedFileKeys(this.kv.inner, async (value) =>
+        isSealedValue(value) ? openValue(keys.dataKey, recordKeys.directory, value) : value,
+      );
       const stored = await this.kv.inner.getMany(names);
       const sealed = readSealedFile(stored[0]);
       if (!sealed) throw new DamagedVaultError();

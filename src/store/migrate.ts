@@ -1,8 +1,14 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
 import { DamagedPatientFileError, NewerPatientFileError, type SetAsideEntry } from './patient-file';
 
-/** The form of the stored file this code writes; an absent version is the first form, 1. */
-export const schemaVersion = 2;
+/**
+ * The latest form of the stored file this code knows (one record per patient, record-form.ts); an absent version is
+ * the first form, 1. A file of a later form is read-only here.
+ */
+export const schemaVersion = 3;
+
+/** The latest of the forms that keep the whole list under "patients": what migrate() brings a file of them up to. */
+export const listFormVersion = 2;
 
 /** The keys of the stored file, and what each holds. */
 export const fileKeys = {
@@ -65,7 +71,7 @@ function readablePatient(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Brings a stored file up to the current form, adding what is missing beside what is there: a uuid on every patient,
+ * Brings a stored file of a list form (1 or 2) up to the form 2, adding what is missing beside what is there: a uuid on every patient,
  * a uuid and a change time on every measure, the deletion marks and the schema version. Records keep every field they
  * have, in their order; the numeric ids, the counter and the measure ids are left as they are.
  *
@@ -80,7 +86,7 @@ export function migrate(raw: RawFile, { now, newUuid }: MigrateContext): Migrate
   const storedDeletions = listAt(raw, 'deletions');
   const storedSetAside = listAt(raw, 'setAside');
   const setAside: SetAsideEntry[] = [...(storedSetAside ?? [])] as SetAsideEntry[];
-  let changed = raw.version !== schemaVersion || storedDeletions === undefined;
+  let changed = raw.version !== listFormVersion || storedDeletions === undefined;
   const putAside = (from: string, value: unknown) => {
     setAside.push({ set_aside_at: now, from, value });
     changed = true;

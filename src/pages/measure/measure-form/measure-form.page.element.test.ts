@@ -7,6 +7,8 @@ import {
   seedFile,
   unmountAll,
   type FakeServices,
+  storedPatients,
+  writeElsewhere,
 } from '../../../platform/testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
@@ -53,16 +55,17 @@ async function open(patients: Patient[] | undefined, record: TimedResult) {
   if (patients) seedFile(services, patients);
   const events: ResultSaved[] = [];
   services.bus.subscribe('result:saved', (payload) => events.push(payload));
-  const read = vi.spyOn(services.store, 'readFile');
+  const read = vi.spyOn(services.store, 'directory');
+  const readOne = vi.spyOn(services.store, 'patient');
   const page = await mountScreen('measure-form-page', services, { ...record });
-  await Promise.allSettled(read.mock.results.map((result) => result.value));
+  await Promise.allSettled([...read.mock.results, ...readOne.mock.results].map((result) => result.value));
   await page.updateComplete;
   return { page, services, events, read };
 }
 
 const rows = (page: MeasureFormPage) => [...page.querySelectorAll<HTMLElement>('ion-item.patient')];
 const names = (page: MeasureFormPage) => rows(page).map((row) => textOf(row.querySelector('ion-label')));
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[];
+const stored = (services: FakeServices) => storedPatients(services)!;
 const textarea = (page: MeasureFormPage) =>
   page.querySelector('ion-textarea') as (HTMLElement & { value?: string }) | null;
 const validate = (page: MeasureFormPage) =>
@@ -149,7 +152,7 @@ describe('measure form', () => {
     const comment = '<img src=x onerror="window.__ran = true"> douleur 🔥\nligne deux ' + 'x'.repeat(10_000);
     const { page, services, events } = await open([patient(1, { firstname: 'Jeanne' })], params({ step: 'comment' }));
     await choosePatient(page, 0);
-    expect(services.kv.data.get('patients')).toEqual([patient(1, { firstname: 'Jeanne' })]);
+    expect(storedPatients(services)).toEqual([patient(1, { firstname: 'Jeanne' })]);
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Jeanne Nom1');
     const area = textarea(page);
     expect([area?.getAttribute('label'), area?.getAttribute('placeholder')]).toEqual([
@@ -252,7 +255,7 @@ describe('measure form', () => {
     await services.store.addPatient({ lastname: 'Nom3' });
     await until(() => page.patients.length === 3, 'the later changes');
     await page.updateComplete;
-    expect(page.currentPatient).toEqual(patient(1, { firstname: 'Renommé' }));
+    expect(page.currentPatient).toMatchObject({ id: 1, firstname: 'Renommé', lastname: 'Nom1' });
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
     expect(textarea(page)?.value).toBe('en cours');
   });
@@ -314,7 +317,7 @@ describe('measure form', () => {
 
   it('announces nothing when the chosen patient was deleted meanwhile, and shows the list as written', async () => {
     const { page, services, events } = await open([patient(1), patient(2)], params());
-    services.kv.data.set('patients', [patient(2)]);
+    writeElsewhere(services, [patient(2)]);
     await tapAndSettle(page, services, () => rows(page)[1].click());
     expect(stored(services)).toEqual([patient(2)]);
     expect(events).toEqual([]);

@@ -10,14 +10,14 @@ import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
-import { PatientFileController } from '../../../app/patient-file-controller';
+import { PatientController, PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
-import type { PatientFile } from '../../../store/patient-file';
+import type { DirectoryEntry } from '../../../store/patient-store';
 import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
 import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
 import './measure-form.css';
@@ -36,6 +36,9 @@ for (const define of [
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
+/** The chosen patient: what the list shows of it, then the record as written once the measure is saved. */
+type ChosenPatient = Pick<Patient, 'id' | 'uuid' | 'lastname' | 'firstname'>;
+
 /** The measure being saved or commented: the given result until it is stored, then the stored measure. */
 type MeasureDraft = Omit<Measure, 'uuid' | 'updated_at'> & Partial<Pick<Measure, 'uuid' | 'updated_at'>>;
 
@@ -49,17 +52,24 @@ export class MeasureFormPage extends Screen<TimedResult> {
   @state() form: MeasureDraft = { results: {}, time: '' };
   measureType = '';
   /** The chosen patient; none at first. */
-  @state() currentPatient?: Patient;
+  @state() currentPatient?: ChosenPatient;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
   /** Saved, and closing: the pop after the save may wait for a move under way, and no tap may save again. */
   private saved = false;
 
-  /** The file, followed while the form is open: a patient added through the add button shows up at once. */
-  private readonly file = new PatientFileController(
+  /** The patients, followed while the form is open: a patient added through the add button shows up at once. */
+  private readonly file = new PatientListController(
     this,
     () => this.services.store,
-    (file) => this.showPatients(file),
+    (patients) => this.showPatients(patients),
+  );
+  /** When a comment is being written: the patient whose measure it is, for the stored measure. */
+  private readonly edited = new PatientController(
+    this,
+    () => this.services.store,
+    () => this.editedPatientId,
+    (patient) => this.showEdited(patient),
   );
   private started = false;
   /**
@@ -78,8 +88,15 @@ export class MeasureFormPage extends Screen<TimedResult> {
   }
 
   /** The patients as last read, for display. */
-  get patients(): Patient[] {
+  get patients(): DirectoryEntry[] {
     return this.file.patients;
+  }
+
+  private get editedPatientId(): number | undefined {
+    const editing = this.navParams.editingParams;
+    return editing && typeof editing.patientId === 'number' && typeof editing.measureUuid === 'string'
+      ? editing.patientId
+      : undefined;
   }
 
   private get currentStep(): TimedResultStep {
@@ -93,23 +110,24 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   /** Reads the list again. */
   initPatients(): Promise<void> {
-    return this.file.reload();
+    return Promise.all([this.file.reload(), this.edited.reload()]).then(() => undefined);
   }
 
-  private showPatients({ patients }: PatientFile): void {
-    // A patient already chosen stays chosen, now as the record just read.
+  private showPatients(patients: DirectoryEntry[]): void {
+    // A patient already chosen stays chosen, now as the entry just read.
     if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id, patients);
-    const editing = this.navParams.editingParams;
-    if (editing && typeof editing.patientId === 'number' && typeof editing.measureUuid === 'string') {
-      this.defineCurrentPatient(editing.patientId, patients);
-      const stored = patients.find((patient) => patient.id === editing.patientId);
-      const measure = stored?.measures?.find((candidate) => candidate.uuid === editing.measureUuid);
-      // Read again after a change, the comment being typed is kept.
-      if (measure && this.form.uuid !== measure.uuid) this.form = { ...measure };
-    }
+    const id = this.editedPatientId;
+    if (id !== undefined) this.defineCurrentPatient(id, patients);
   }
 
-  defineCurrentPatient(id: number, patients: readonly Patient[] = this.patients): void {
+  private showEdited(patient: Patient | undefined): void {
+    const uuid = this.navParams.editingParams?.measureUuid;
+    const measure = patient?.measures?.find((candidate) => candidate.uuid === uuid);
+    // Read again after a change, the comment being typed is kept.
+    if (measure && this.form.uuid !== measure.uuid) this.form = { ...measure };
+  }
+
+  defineCurrentPatient(id: number, patients: readonly ChosenPatient[] = this.patients): void {
     const patient = patients.find((candidate) => candidate.id === id);
     if (patient) this.currentPatient = patient;
   }
@@ -138,7 +156,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
       : appendMeasure(patient.id, measure);
     let written: Patient[];
     try {
-      written = (await this.file.write(() => this.services.store.update(change))).patients;
+      written = (await this.file.write(() => this.services.store.update(change, { patients: [patient.id] }))).patients;
     } catch (error) {
       // Locked meanwhile: nothing was written, and the lock view shows; once unlocked the user saves again.
       if (error instanceof VaultLockedError) return this.saveFailed();
@@ -171,6 +189,8 @@ export class MeasureFormPage extends Screen<TimedResult> {
    */
   private saveFailed(): void {
     this.isPosting = false;
+    // What changed meanwhile is in the model already: the list shows it at once.
+    void this.file.reload();
     if (this.currentStep === 'save') this.currentPatient = undefined;
   }
 

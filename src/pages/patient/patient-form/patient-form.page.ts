@@ -94,15 +94,16 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   private async load(): Promise<void> {
-    let patients: Patient[];
+    const id = this.patientId;
+    let stored: Patient | undefined;
     try {
-      patients = await this.services.store.readPatients();
+      // A new patient needs no record, but the form still says when the file cannot take one.
+      if (id === undefined) await this.services.store.directory();
+      else stored = await this.services.store.patient(id);
     } catch (error) {
       this.noteUnreadable(error);
       throw error;
     }
-    const id = this.patientId;
-    const stored = id === undefined ? undefined : patients.find((patient) => patient.id === id);
     if (stored) {
       // Whatever was typed while the read was under way stays.
       this.form = { ...stored, ...this.form };
@@ -139,7 +140,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
 
   private async writeEdit(): Promise<void> {
     const edited = { ...this.form, updated_at: nowStamp() } as Patient;
-    const written = await this.services.store.update(replacePatient(edited));
+    const written = await this.services.store.update(replacePatient(edited), { patients: [edited.id] });
     const stored = written.patients.find((patient) => patient.id === edited.id);
     if (stored) this.form = { ...stored };
   }

@@ -7,6 +7,7 @@ import {
   seedFile,
   unmountAll,
   type FakeServices,
+  storedPatients,
 } from '../../../platform/testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
@@ -19,7 +20,7 @@ const stamp = testPatientStamp;
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();
   if (patients) seedFile(services, patients, nextId);
-  const read = vi.spyOn(services.store, 'readFile');
+  const read = vi.spyOn(services.store, 'directory');
   const page = await mountScreen('patient-home-page', services, {}, true);
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
@@ -28,7 +29,7 @@ async function open(patients?: Patient[], nextId?: number) {
 
 const rows = (page: PatientHomePage) => [...page.querySelectorAll<HTMLElement>('ion-item.patient')];
 const names = (page: PatientHomePage) => rows(page).map((row) => textOf(row.querySelector('ion-label')));
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[] | undefined;
+const stored = (services: FakeServices) => storedPatients(services);
 const addButton = (page: PatientHomePage) => buttonNamed(page, 'Ajouter un patient');
 
 /** Long-presses the row and picks a button of the sheet it opens; resolves once the deletion's write is done. */

@@ -8,13 +8,14 @@ import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
-import { PatientFileController } from '../../../app/patient-file-controller';
+import { PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
+import type { DirectoryEntry } from '../../../store/patient-store';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
 import './patient-home.css';
@@ -29,12 +30,12 @@ for (const define of [defineContent, defineList, defineItem, defineLabel]) {
  */
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
-  private readonly file = new PatientFileController(this, () => this.services.store);
+  private readonly file = new PatientListController(this, () => this.services.store);
   /** Locked, the list gives way to the lock view, and is read again once the file opens. */
   private readonly gate = new FileLockGate(this, () => void this.file.reload());
 
-  /** The list as last read or written, for display only. */
-  get patients(): Patient[] {
+  /** The patients' entries as last read or written, for display only. */
+  get patients(): DirectoryEntry[] {
     return this.file.patients;
   }
 
@@ -94,11 +95,14 @@ export class PatientHomePage extends Screen {
     let taken: Removed<Patient> | undefined;
     try {
       await this.file.write(() =>
-        this.services.store.update((file) => {
-          // What goes is the record as stored at the instant of the write: the undo puts that back whole.
-          taken = patientAt(file.patients, id);
-          return removePatient(id)(file);
-        }),
+        this.services.store.update(
+          (file) => {
+            // What goes is the record as stored at the instant of the write: the undo puts that back whole.
+            taken = patientAt(file.patients, id);
+            return removePatient(id)(file);
+          },
+          { patients: [id] },
+        ),
       );
     } catch {
       // A failed write is not reported: the patient stays listed, as it stays stored.
@@ -107,7 +111,7 @@ export class PatientHomePage extends Screen {
     const removed = taken;
     if (!removed) return;
     offerUndo(this.services.toast, 'Patient supprimé', () =>
-      this.file.write(() => this.services.store.update(restorePatient(removed))),
+      this.file.write(() => this.services.store.update(restorePatient(removed), { patients: [removed.record.id] })),
     );
   }
 
