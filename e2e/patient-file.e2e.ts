@@ -70,7 +70,7 @@ describe('the patient file', () => {
       expect(measure.uuid).toMatch(uuid);
       expect(measure.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
-    expect(await storedValue(page, 'patientSchemaVersion')).toBe(2);
+    expect(await storedValue(page, 'patientSchemaVersion')).toBe(3);
     expect(await storedValue(page, 'patientNextId')).toBe(3);
 
     // Deleting the first patient marks the patient and its measure.
