@@ -1,4 +1,5 @@
 import { backupFileName, backupMime, decodeBackup, encodeBackup, type DeriveKey } from '../formats/backup';
+import type { Progress } from '../formats/base64';
 import type { ExportFile } from '../formats/export-file';
 import type { FileShare } from '../platform/file-share';
 import { defaultKdfParams, deriveKey, type KdfParams } from '../store/key-derivation';
@@ -39,9 +40,9 @@ export class Backups {
   ) {}
 
   /** The backup of the file as stored now, encrypted under `password`. */
-  async create(password: string, now = new Date()): Promise<ExportFile & { data: string }> {
+  async create(password: string, now = new Date(), progress?: Progress): Promise<ExportFile & { data: string }> {
     const [file, params] = await Promise.all([this.store.readFile(), this.keys.params()]);
-    const data = await encodeBackup(file, password, params, this.keys.derive);
+    const data = await encodeBackup(file, password, params, this.keys.derive, progress);
     return { name: backupFileName(now), mime: backupMime, data };
   }
 
@@ -68,8 +69,8 @@ export class Backups {
    * Opens a backup; rejects with UnreadableBackupError for a wrong password or a damaged or foreign file. The figures
    * are those of a merge into the file as it is now (a device's file that cannot be read: everything is to add).
    */
-  async open(contents: string, password: string): Promise<OpenedBackup> {
-    const file = await decodeBackup(contents, password, this.keys.derive);
+  async open(contents: string, password: string, progress?: Progress): Promise<OpenedBackup> {
+    const file = await decodeBackup(contents, password, this.keys.derive, progress);
     const local = await this.store.readFile().catch((): PatientFile => ({ patients: [], deletions: [] }));
     return { file, figures: mergeFiles(local, file, 1).figures };
   }

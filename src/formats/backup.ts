@@ -1,7 +1,7 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
 import { checkKdfParams, type KdfParams } from '../store/key-derivation';
 import type { PatientFile } from '../store/patient-file';
-import { fromBase64, toBase64 } from './base64';
+import { base64ToBytes, bytesToBase64, fromBase64, toBase64, yieldToMain, type Progress } from './base64';
 
 /**
  * The backup file: a small versioned JSON envelope around the whole patient file, encrypted with AES-256-GCM under a
@@ -68,6 +68,7 @@ export async function encodeBackup(
   password: string,
   kdf: KdfParams,
   derive: DeriveKey,
+  progress: Progress = () => undefined,
 ): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
   const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
@@ -79,13 +80,30 @@ export async function encodeBackup(
     iv: toBase64(iv),
   };
   const key = await derive(password, salt, kdf);
-  const plain = encoder.encode(JSON.stringify({ patients: file.patients, deletions: file.deletions }));
+  const plain = encoder.encode(await contentsText(file, (done) => progress(done / 2)));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
     key,
     plain,
   );
-  return fileText(header, toBase64(new Uint8Array(sealed)));
+  return fileText(header, await bytesToBase64(new Uint8Array(sealed), (done) => progress(0.5 + done / 2)));
+}
+
+/** Patients written at a time before the page is given its turn. */
+const patientsPerSlice = 100;
+
+/**
+ * The JSON of the file's contents, exactly as `JSON.stringify({ patients, deletions })` writes it, written a slice
+ * of patients at a time so that a file of thousands of patients never holds the page for long.
+ */
+async function contentsText(file: PatientFile, progress: Progress): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < file.patients.length; i += patientsPerSlice) {
+    for (const patient of file.patients.slice(i, i + patientsPerSlice)) parts.push(JSON.stringify(patient) ?? 'null');
+    progress(Math.min(1, (i + patientsPerSlice) / file.patients.length));
+    await yieldToMain();
+  }
+  return `{"patients":[${parts.join(',')}],"deletions":${JSON.stringify(file.deletions)}}`;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -97,12 +115,15 @@ function hasKeys(value: Record<string, unknown>, keys: readonly string[]): boole
 }
 
 /** The header of a file, read strictly: no field missing, none added, parameters within their caps. */
-function readHeader(text: string): {
+async function readHeader(
+  text: string,
+  progress: Progress,
+): Promise<{
   header: BackupHeader;
   salt: Uint8Array;
   iv: Uint8Array<ArrayBuffer>;
   data: Uint8Array<ArrayBuffer>;
-} {
+}> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -116,18 +137,21 @@ function readHeader(text: string): {
   }
   const kdf = checkKdfParams(parsed.kdf);
   if (!kdf) throw new UnreadableBackupError('key derivation parameters refused');
-  const fields = [parsed.salt, parsed.iv, parsed.data].map((field) =>
+  const [salt, iv] = [parsed.salt, parsed.iv].map((field) =>
     typeof field === 'string' ? fromBase64(field) : undefined,
   );
-  const [salt, iv, data] = fields;
+  const encoded = parsed.data;
+  const data = typeof encoded === 'string' ? await base64ToBytes(encoded, progress) : undefined;
   if (!salt || !iv || !data || salt.length !== saltBytes || iv.length !== ivBytes) {
     throw new UnreadableBackupError('damaged fields');
   }
   const header: BackupHeader = { format: backupFormatName, version: backupFormatVersion, kdf, salt: '', iv: '' };
   header.salt = toBase64(salt);
   header.iv = toBase64(iv);
-  // Written again from what was read: any byte changed, added or dropped anywhere shows here.
-  if (fileText(header, toBase64(data)) !== text) throw new UnreadableBackupError('not as written');
+  // Written again from what was read: any byte changed, added or dropped anywhere shows here. The data field was
+  // read as base64 already: only its one canonical spelling may stand there.
+  if (fileText(header, encoded as string) !== text || (await bytesToBase64(data)) !== encoded)
+    throw new UnreadableBackupError('not as written');
   return { header, salt, iv, data };
 }
 
@@ -162,10 +186,15 @@ function isMark(value: unknown): value is DeletionMark {
  * The patient file held by a backup. Rejects with `UnreadableBackupError`, whatever the cause: a file that is not
  * a backup, a changed byte, a wrong password, or contents that are not a patient file with its UUIDs.
  */
-export async function decodeBackup(fileContents: string, password: string, derive: DeriveKey): Promise<PatientFile> {
+export async function decodeBackup(
+  fileContents: string,
+  password: string,
+  derive: DeriveKey,
+  progress: Progress = () => undefined,
+): Promise<PatientFile> {
   // Some systems add a byte-order mark or line endings on the way: they are no part of what was written.
   const text = `${fileContents.replace(/^\uFEFF/, '').trimEnd()}\n`;
-  const { header, salt, iv, data } = readHeader(text);
+  const { header, salt, iv, data } = await readHeader(text, (done) => progress(done / 2));
   let plain: ArrayBuffer;
   try {
     const key = await derive(password, salt, header.kdf);
@@ -192,5 +221,6 @@ export async function decodeBackup(fileContents: string, password: string, deriv
   ) {
     throw new UnreadableBackupError('contents not a patient file');
   }
+  progress(1);
   return { patients: contents.patients, deletions: contents.deletions };
 }
