@@ -48,7 +48,7 @@ function timedTap(page, selector, doneSource, arg, text) {
 // End states, as sources of functions of `arg` run in the page.
 const listDrawn = `
   const screen = document.querySelector('patient-home-page');
-  if (!screen || screen.classList.contains('ion-page-hidden') || document.querySelector('ion-menu.show-menu')) return false;
+  if (!screen || screen.classList.contains('ion-page-hidden')) return false;
   const rows = [...screen.querySelectorAll('ion-item.patient')];
   if (rows.length < arg) return false;
   const visible = rows.filter((row) => { const r = row.getBoundingClientRect(); return r.top < innerHeight && r.bottom > 0; });
@@ -84,7 +84,8 @@ async function listAndDetail(page, baseUrl, size) {
   return { list, detail };
 }
 
-async function reachMeasureForm(page, baseUrl) {
+/** From a fresh start to the measure form's list of patients; a protected file is unlocked there (`password`). */
+async function reachMeasureForm(page, baseUrl, password) {
   await toEvaluationHome(page, baseUrl);
   await page.getByText('Échelle Numérique', { exact: true }).click();
   await page.getByRole('switch', { name: 'du moment présent' }).click();
@@ -92,6 +93,12 @@ async function reachMeasureForm(page, baseUrl) {
   await page.locator('digital-scale-page').getByRole('button', { name: '5', exact: true }).click();
   await page.locator('digital-scale-page').getByRole('button', { name: 'Valider', exact: true }).click();
   await page.getByRole('button', { name: 'Sauvegarder le score', exact: true }).click();
+  if (password) {
+    // Locked at each start: the form asks for the password first.
+    const view = page.locator('measure-form-page file-lock-view');
+    await view.getByLabel('Mot de passe', { exact: true }).fill(password);
+    await view.locator('ion-button').first().click();
+  }
   await page.locator('measure-form-page ion-item.patient').first().waitFor({ state: 'visible' });
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-animating, .ion-page-invisible'));
 }
@@ -121,7 +128,7 @@ async function seeded(browser, baseUrl, code, size) {
   return tab;
 }
 
-async function stepsAt(browser, baseUrl, code, size) {
+async function stepsAt(browser, baseUrl, code, size, times = rounds) {
   const { context, page, cdp } = await seeded(browser, baseUrl, code, size);
   try {
     await listAndDetail(page, baseUrl, size); // warm-up: the screens' chunks cached
@@ -129,7 +136,7 @@ async function stepsAt(browser, baseUrl, code, size) {
     const lists = [];
     const details = [];
     const saves = [];
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < times; i++) {
       const { list, detail } = await listAndDetail(page, baseUrl, size);
       lists.push(list);
       details.push(detail);
@@ -142,7 +149,7 @@ async function stepsAt(browser, baseUrl, code, size) {
   }
 }
 
-async function protectedAt(browser, baseUrl, code, size) {
+async function protectedAt(browser, baseUrl, code, size, times = rounds) {
   const { context, page, cdp, call } = await newPage(browser, baseUrl, code);
   try {
     await call('seedProtected', size, measuresEach, password);
@@ -160,16 +167,8 @@ async function protectedAt(browser, baseUrl, code, size) {
     const split = await unlockList();
     const unlock = await unlockList();
     const saves = [];
-    for (let i = 0; i < rounds; i++) {
-      await reachMeasureForm(page, baseUrl);
-      if (await page.locator('measure-form-page file-lock-view').count()) {
-        await page
-          .locator('measure-form-page file-lock-view')
-          .getByLabel('Mot de passe', { exact: true })
-          .fill(password);
-        await page.locator('measure-form-page file-lock-view ion-button').first().click();
-        await page.locator('measure-form-page ion-item.patient').first().waitFor({ state: 'visible' });
-      }
+    for (let i = 0; i < times; i++) {
+      await reachMeasureForm(page, baseUrl, password);
       saves.push(await timedTap(page, 'measure-form-page ion-item.patient', sendShown));
     }
     return { split, unlock, save: median(saves) };
