@@ -18,7 +18,10 @@ import { fileURLToPath } from 'node:url';
 import { bundlePage, median } from './figures.mjs';
 
 const storePage = fileURLToPath(new URL('./store-page.ts', import.meta.url));
-const sizes = [0, 100, 500, 2000, 5000];
+// BENCH_PATIENT_SIZES=0,2000 (say) runs fewer sizes; the empty file (0) and 2,000 are always among them.
+const sizes = [
+  ...new Set([0, 2000, ...(process.env.BENCH_PATIENT_SIZES ?? '100,500,5000').split(',').map(Number)]),
+].sort((a, b) => a - b);
 const measuresEach = 25;
 const rounds = 5;
 const password = 'cheval-orange-piano-brique';
@@ -194,6 +197,7 @@ export async function run(browser, baseUrl) {
         ratio: added / empty[step],
       });
     }
+    if (!at[5000] || !at[100]) continue;
     const growth = (at[5000][step] - empty[step]) / Math.max(1, at[100][step] - empty[step]);
     lines.push({
       name: `patient file: ${step}, added time at 5,000 over that at 100 (aim 1.3 or less)`,

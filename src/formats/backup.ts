@@ -89,6 +89,56 @@ export async function encodeBackup(
   return fileText(header, await bytesToBase64(new Uint8Array(sealed), (done) => progress(0.5 + done / 2)));
 }
 
+const contentsHead = '{"patients":[';
+
+/**
+ * The contents of a backup, as `JSON.parse` reads them, but a patient at a time with the page given its turn
+ * between slices: the list of patients is cut at its top-level commas (outside strings), each patient parsed on its
+ * own, and what follows the list parsed whole. Contents not written as `contentsText` writes them are parsed whole.
+ */
+export async function parseContents(text: string, progress: Progress = () => undefined): Promise<unknown> {
+  if (!text.startsWith(contentsHead)) return JSON.parse(text);
+  const patients: unknown[] = [];
+  let start = contentsHead.length;
+  let depth = 0;
+  let inString = false;
+  let i = start;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) break;
+      depth--;
+    } else if (c === 0x2c && depth === 0) {
+      patients.push(JSON.parse(text.slice(start, i)));
+      start = i + 1;
+      if (patients.length % patientsPerSlice === 0) {
+        progress(i / text.length);
+        await yieldToMain();
+      }
+    }
+  }
+  // Anything else than the end of the list here (a stray closing brace, the text's end) is for JSON.parse to refuse.
+  if (text.charCodeAt(i) !== 0x5d) return JSON.parse(text);
+  const last = text.slice(start, i);
+  if (last.trim() !== '') patients.push(JSON.parse(last));
+  else if (patients.length > 0) throw new SyntaxError('a comma ends the list of patients');
+  const after = text.slice(i + 1).trimStart();
+  let rest: Record<string, unknown> = {};
+  if (after.startsWith(',')) {
+    const tail = after.slice(1);
+    if (tail.trimStart().startsWith('}')) throw new SyntaxError('a comma ends the contents');
+    rest = JSON.parse(`{${tail}`) as Record<string, unknown>;
+  } else if (after.trimEnd() !== '}') throw new SyntaxError('the contents do not end after the list');
+  progress(1);
+  // Later keys win, as they do for JSON.parse.
+  return { patients, ...rest };
+}
+
 /** Patients written at a time before the page is given its turn. */
 const patientsPerSlice = 100;
 
@@ -208,7 +258,9 @@ export async function decodeBackup(
   }
   let contents: unknown;
   try {
-    contents = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    contents = await parseContents(new TextDecoder('utf-8', { fatal: true }).decode(plain), (done) =>
+      progress(0.5 + done / 2),
+    );
   } catch {
     throw new UnreadableBackupError('contents not JSON');
   }

@@ -193,11 +193,27 @@ export class PatientStore {
     return patient && structuredClone(patient);
   }
 
-  /** The whole file, every record read; rejects with DamagedPatientFileError when it cannot be read. */
+  /**
+   * The whole file, every record read afresh from the device (a copy of its own, not the records held here, so that
+   * neither a copy of megabytes in one go nor what the reader does with it reaches the model); rejects with
+   * DamagedPatientFileError when it cannot be read.
+   */
   async readFile(): Promise<PatientFile> {
-    const current = await this.read(undefined);
-    const file = { patients: patientsOf(current), deletions: current.file.deletions };
-    return current.form === 'records' ? structuredClone(file) : file;
+    const current = await this.read([]);
+    if (current.form === 'list') return { patients: current.file.patients, deletions: current.file.deletions };
+    const { directory, deletions } = current.file;
+    const values = await this.kv.getMany(directory.map((entry) => entry.key));
+    try {
+      const patients = directory.map((entry, i) => readPatientRecord(values[i], entry));
+      return { patients, deletions: structuredClone(deletions) };
+    } catch (error) {
+      // Read after the directory, outside the lock: another tab may have written in between.
+      if (!(error instanceof DamagedPatientFileError)) throw error;
+      return this.lock.run(async () => {
+        const again = await this.current(undefined, true);
+        return structuredClone({ patients: patientsOf(again), deletions: again.file.deletions });
+      });
+    }
   }
 
   /** Every patient; rejects with DamagedPatientFileError when the file cannot be read. */

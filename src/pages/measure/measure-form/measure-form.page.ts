@@ -194,6 +194,11 @@ export class MeasureFormPage extends Screen<TimedResult> {
     if (this.currentStep === 'save') this.currentPatient = undefined;
   }
 
+  protected override shouldUpdate(changed: Map<PropertyKey, unknown>): boolean {
+    // Saved, the form is closing: a list of thousands of patients is not drawn again on its way out.
+    return !this.saved && super.shouldUpdate(changed);
+  }
+
   goToPatientForm(): void {
     void this.services.nav.push(Pages.PatientForm, {});
   }
