@@ -179,7 +179,7 @@ describe('Doloplus, from its row to the file sent and found again', () => {
     await expect(topScreen(page).locator('.legend ion-label').allInnerTexts()).resolves.toEqual([
       'Scores complets',
       'Présence de "Non Applicable" (NA)',
-      'Score incomplets (SI)',
+      'Scores incomplets (SI)',
     ]);
     await capture(page, 'doloplus-10-results-legend');
 
