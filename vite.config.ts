@@ -171,6 +171,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A first install takes the page it was installed from at once, so that a first visit that loses the
+        // network still opens the screens it has not loaded yet. Without skipWaiting this claims only pages no
+        // worker controls: a new version still waits for the user, and no open older version loses its files.
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
         // Only Vite's hashed files may skip revisioning; shipped pages and pictures keep their names across versions.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,

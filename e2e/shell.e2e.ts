@@ -152,4 +152,25 @@ describe('app shell', () => {
     expect(phone.problems).toEqual([]);
     await context.close();
   });
+
+  it('is under its worker from the first visit: offline, it still opens the screens it had not loaded', async () => {
+    const phone = await openPhone(browser);
+    const { page, context } = phone;
+    const firstDocument = await page.evaluate(() => performance.timeOrigin);
+    await underWorker(page);
+    await untilPrecached(page, String.raw`dn4\.page-[\w-]+\.js$`);
+    // The same document, never reloaded, and with no line saying that another version took over.
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(firstDocument);
+    await context.setOffline(true);
+    await chooseMenuEntry(page, 'Diagnostic');
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('button', { name: 'Questionnaire DN4', exact: true }),
+      'dn4-page',
+    );
+    await expect.poll(() => screenTitle(page)).toContain('DN4');
+    expect(await page.locator('.shell-notice').count()).toBe(0);
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
 });
