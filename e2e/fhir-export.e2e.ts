@@ -27,7 +27,7 @@ afterAll(async () => {
 
 const patientUuid = '3b9d7c1e-52a4-4f0e-8d6b-1c2e3f4a5b6c';
 const stamp = '2026-12-01T08:00:00.000Z';
-const noIns = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
+const noIns = 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.';
 
 interface Entry {
   fullUrl: string;
