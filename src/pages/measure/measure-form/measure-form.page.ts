@@ -194,7 +194,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
     if (!patient && this.file.damaged) return damagedFileLine();
     if (!patient && this.file.read && this.patients.length === 0)
       // Saving needs a patient: the user is told where to add the first one.
-      return html`<p class="empty-file">Aucun patient : ajoutez-en un avec le bouton + en haut à droite.</p>`;
+      return html`<p class="empty-file">Aucun patient&nbsp;: ajoutez-en un avec le bouton + en haut à droite.</p>`;
     if (!patient)
       return html`<ion-list>
         ${newestFirst(this.patients).map(
