@@ -38,6 +38,11 @@ describe('app shell', () => {
     await expect.poll(() => topScreen(page).getByText('Échelle Visuelle Analogique').isVisible()).toBe(true);
     await expect(screenTitle(page)).resolves.toContain("Aide à l'évaluation de la douleur");
     await expect.poll(() => selectedEntry(page).innerText()).toContain('Évaluation');
+    // Its header is a banner landmark, as on every other screen, holding a menu toggle a finger can hit.
+    const banner = topScreen(page).getByRole('banner');
+    await expect(banner.count()).resolves.toBe(1);
+    const toggle = banner.getByRole('button', { name: "Aide à l'évaluation de la douleur" });
+    expect((await toggle.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await screenshot(page, 'evaluation-home');
     await expect(iconsAsText(page)).resolves.toEqual([]);
     await expect(seriousViolations(page)).resolves.toEqual([]);
@@ -95,6 +100,7 @@ describe('app shell', () => {
     const screen = await chooseMenuEntry(page, 'Mentions Légales');
     await expect.poll(() => screen.locator('.menu-toggle').innerText()).toContain('Mentions légales');
     await expect(screen.getByRole('button', { name: 'Retour' }).count()).resolves.toBe(0);
+    expect((await screen.locator('.menu-toggle').boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await expect(selectedEntry(page).innerText()).resolves.toContain('Mentions Légales');
     await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
     await screenshot(page, 'page-mentions-legales');
