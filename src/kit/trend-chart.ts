@@ -232,9 +232,9 @@ export class TrendChartElement extends LitElement {
   }
 
   /**
-   * The focused point's date and value, written out above it: the keyboard's place reads without a screen reader.
-   * The name keeps its plain blank before « : » for assistive technologies; the written text takes the no-break
-   * space of French typography.
+   * The focused point's date and value, written out in the band above the plot, over the point's time, with a
+   * guide down to the point: there it covers no other point, however close they stand. The name keeps its plain
+   * blank before « : » for assistive technologies; the written text takes the no-break space of French typography.
    */
   private callout(layout: TrendChartLayout) {
     const point = this.focusedPoint(layout);
@@ -242,10 +242,12 @@ export class TrendChartElement extends LitElement {
     const text = point.label.replace(' : ', '\u00a0: ');
     const width = text.length * 6.6 + 12;
     const x = Math.min(Math.max(point.x, width / 2 + 2), layout.width - width / 2 - 2);
-    const y = Math.max(point.y - 46, 2);
-    return svg`<g class="callout" aria-hidden="true" transform=${`translate(${x.toFixed(1)},${y.toFixed(1)})`}>
-      <rect x=${-width / 2} y="0" width=${width} height="20" rx="4"></rect>
-      <text x="0" y="14" text-anchor="middle">${text}</text>
+    return svg`<g class="callout" aria-hidden="true">
+      <line class="guide" x1=${point.x} x2=${point.x} y1="22" y2=${Math.max(point.y - 9, 22)}></line>
+      <g transform=${`translate(${x.toFixed(1)},2)`}>
+        <rect x=${-width / 2} y="0" width=${width} height="20" rx="4"></rect>
+        <text x="0" y="14" text-anchor="middle">${text}</text>
+      </g>
     </g>`;
   }
 
