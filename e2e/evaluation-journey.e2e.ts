@@ -83,6 +83,15 @@ describe('an evaluation, saved to a patient and sent', () => {
     const scale = await openScale(page, 'Échelle Numérique');
     await choose(page, 'du moment présent');
     await screenshot(page, 'digital-step');
+    // The eleven cells 0 to 10 share one row of the 390 px phone, each as tall as a finger needs: at 48 px wide
+    // they would need 528 px and wrap, so they share the width (about 34 px each).
+    const cells = await Promise.all(Array.from({ length: 11 }, (_, n) => button(page, String(n)).boundingBox()));
+    expect(new Set(cells.map((cell) => Math.round(cell?.y ?? -1))).size).toBe(1);
+    for (const cell of cells) expect(cell?.height).toBeGreaterThanOrEqual(48);
+    console.log(
+      'cell widths',
+      cells.map((c) => c?.width),
+    );
     await tap(page, button(page, '7'));
     await tapWhenEnabled(page, button(page, 'Valider'));
     await topScreen(page).getByText('7/10').waitFor();
