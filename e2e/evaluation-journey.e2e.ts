@@ -88,10 +88,6 @@ describe('an evaluation, saved to a patient and sent', () => {
     const cells = await Promise.all(Array.from({ length: 11 }, (_, n) => button(page, String(n)).boundingBox()));
     expect(new Set(cells.map((cell) => Math.round(cell?.y ?? -1))).size).toBe(1);
     for (const cell of cells) expect(cell?.height).toBeGreaterThanOrEqual(48);
-    console.log(
-      'cell widths',
-      cells.map((c) => c?.width),
-    );
     await tap(page, button(page, '7'));
     await tapWhenEnabled(page, button(page, 'Valider'));
     await topScreen(page).getByText('7/10').waitFor();
