@@ -136,6 +136,10 @@ describe('FHIR export', () => {
     });
 
     await expect(page.getByText(noIns).waitFor({ state: 'visible' })).resolves.toBeUndefined();
+    // The notice leaves the header and its back control free while it is read.
+    const notice = await page.locator('ion-toast').filter({ hasText: noIns }).locator('.toast-wrapper').boundingBox();
+    const header = await topScreen(page).locator('ion-header').boundingBox();
+    expect(notice!.y).toBeGreaterThan(header!.y + header!.height);
     await screenshot(page, 'patient-detail-fhir-exported');
     expect(phone.foreignRequests).toEqual([]);
     expect(phone.problems).toEqual([]);
