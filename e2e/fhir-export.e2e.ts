@@ -141,6 +141,7 @@ describe('FHIR export', () => {
     const header = await topScreen(page).locator('ion-header').boundingBox();
     expect(notice!.y).toBeGreaterThan(header!.y + header!.height);
     await screenshot(page, 'patient-detail-fhir-exported');
+    await expectAccessible(page, 'the patient detail with its notice');
     expect(phone.foreignRequests).toEqual([]);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
