@@ -268,6 +268,10 @@ describe('the trend of a patient’s scores, read closely', () => {
     await tapAt(page, { x: from.x + (to.x - from.x) * 0.7, y: from.y + (to.y - from.y) * 0.7 }, 'measure-detail-page');
     await expect(heading(page)).resolves.toBe('Échelle Numérique\n12/03/2026 18:00');
     await goBack(page, 'trend-page');
+    // The point opened is the one marked on return, not the one whose hit area lay on top.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('12/03/2026 18:00 : 3/10');
 
     // The values are written by the points where there is room (here the first, and the usual pain over the present
     // one at 16:05); the focused point shows its date and value.

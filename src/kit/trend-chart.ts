@@ -125,7 +125,11 @@ export class TrendChartElement extends LitElement {
     const layout = this.drawn?.layout;
     const box = (event.currentTarget as SVGSVGElement).getBoundingClientRect();
     const nearest = layout && nearestPoint(layout, event.clientX - box.left, event.clientY - box.top);
-    if (nearest) this.open(nearest.id);
+    if (!nearest) return;
+    // The press focused whichever hit area lay on top: the focus goes to the point opened instead.
+    const points = (event.currentTarget as SVGSVGElement).querySelectorAll<SVGGElement>('.point');
+    [...points].find((point) => point.dataset.id === nearest.id)?.focus({ preventScroll: true });
+    this.open(nearest.id);
   }
 
   private onFocusIn(event: FocusEvent): void {
