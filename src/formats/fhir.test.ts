@@ -384,6 +384,11 @@ describe('FHIR export on the pain-severity profile, checked against the publishe
   ])('an EVA of %i mm is %d on 0 to 10, its millimetres kept in the guide’s extension', (mm, value) => {
     const { found } = profiled({ present: mm, latest8Days: false, latest8DaysIntense: false }, 'analogic-scale');
     expect(found.valueQuantity?.value).toBe(value);
+    // People read the value on 0 to 10 with a decimal comma, in the app's words, not LOINC's English display.
+    expect(found.text?.div).toBe(
+      `<div xmlns="http://www.w3.org/1999/xhtml"><p>Douleur du moment présent : ${String(value).replace('.', ',')}</p>` +
+        '<p>Méthode : échelle visuelle analogique</p></div>',
+    );
     const { url, differential } = published.originalDataExtension;
     const extension = found.extension?.find((candidate) => candidate.url === url);
     const parts = Object.fromEntries((extension?.extension ?? []).map((part) => [part.url, part]));
@@ -485,7 +490,7 @@ describe('FHIR export of the patient', () => {
     );
     expect(dn4).toBe(
       '<div xmlns="http://www.w3.org/1999/xhtml"><p>Questionnaire DN4 : 5 — Douleur neuropathique dépistée</p>' +
-        '<p>&lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;</p></div>',
+        '<p>Commentaire : &lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;</p></div>',
     );
   });
 

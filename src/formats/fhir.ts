@@ -21,6 +21,7 @@ import {
 } from '../domain/results';
 import type { ExportFile } from './export-file';
 import {
+  aureviaCodes,
   aureviaCoding,
   aureviaPatientIdentifierSystem,
   bodyHeightCode,
@@ -263,7 +264,8 @@ function selfAssessment(scale: Scale): MeasureMapping<SelfAssessmentResults> {
         observation(context, field, {
           ...(profiled ? { meta: { profile: [painSeverityProfile] } } : {}),
           category: [profiled ? vitalSigns : survey],
-          code: { coding: [profiled ? painSeverityCode : aureviaCoding(code)] },
+          // LOINC's display is English: the words the app shows go beside it, for the narrative and for people.
+          code: profiled ? { coding: [painSeverityCode], text: aureviaCodes[code] } : coded(code),
           ...values,
           method,
         }),
@@ -550,14 +552,16 @@ function bodyMeasureTime(patient: Patient, _field: BodyField): string | undefine
   return dateTime(patient.updated_at);
 }
 
-const bodyMeasures: Readonly<Record<BodyField, { code: Coding; unit: 'cm' | 'kg'; min: number; max: number }>> = {
+const bodyMeasures: Readonly<
+  Record<BodyField, { code: Coding; label: string; unit: 'cm' | 'kg'; min: number; max: number }>
+> = {
   // Plausible bounds of what the form collects in centimetres and kilograms; a number outside them is not guessed at.
-  height: { code: bodyHeightCode, unit: 'cm', min: 30, max: 260 },
-  weight: { code: bodyWeightCode, unit: 'kg', min: 0.5, max: 400 },
+  height: { code: bodyHeightCode, label: 'Taille', unit: 'cm', min: 30, max: 260 },
+  weight: { code: bodyWeightCode, label: 'Poids', unit: 'kg', min: 0.5, max: 400 },
 };
 
 function bodyMeasure(patient: Patient, uuid: string, field: BodyField): Observation[] {
-  const { code, unit, min, max } = bodyMeasures[field];
+  const { code, label, unit, min, max } = bodyMeasures[field];
   const value = within(typedNumber(patient[field]), min, max);
   const effectiveDateTime = bodyMeasureTime(patient, field);
   if (value === undefined || effectiveDateTime === undefined) return [];
@@ -567,7 +571,7 @@ function bodyMeasure(patient: Patient, uuid: string, field: BodyField): Observat
       id: uuidV5(`${uuid}/${field}`, aureviaNamespace),
       status: 'final',
       category: [vitalSigns],
-      code: { coding: [code] },
+      code: { coding: [code], text: label },
       subject: { reference: fullUrl(uuid) },
       effectiveDateTime,
       valueQuantity: { value, unit, system: ucum, code: unit },
@@ -630,7 +634,8 @@ const narratives: {
     narrative([
       statement(observation.code, observation, observation.interpretation),
       ...(observation.component ?? []).map((part) => statement(part.code, part, part.interpretation)),
-      ...(observation.note ?? []).map((note) => note.text),
+      ...(observation.method ? [`Méthode : ${conceptText(observation.method)}`] : []),
+      ...(observation.note ?? []).map((note) => `Commentaire : ${note.text}`),
     ]),
 };
 
