@@ -42,7 +42,7 @@ const record: Patient = {
       latest8Days: false,
       latest8DaysIntense: false,
     }),
-    measure('b0000000-0000-4000-8000-000000000003', 'dn4', { score: 6 }),
+    { ...measure('b0000000-0000-4000-8000-000000000003', 'dn4', { score: 6 }), comment: 'Au repos' },
     measure('b0000000-0000-4000-8000-000000000004', 'doloplus-scale', {
       details: { 0: 1, 1: 1, 2: 1, 3: 1, 4: 1, 5: 'na', 6: 1, 7: 1, 8: 1, 9: 1 },
       computed: {
@@ -194,6 +194,13 @@ const breaks: [string, (bundle: Json) => void, RegExp][] = [
   ],
   ['a Patient without the identity extension', (b) => delete resource(b, 'Patient').extension, /^identity: /],
   // Narratives and codes.
+  ['a verdict written as text only', (b) => delete resource(b, 'dn4').interpretation[0].coding, /^interpretation: /],
+  [
+    'a mark of an item as text only',
+    (b) => (resource(b, 'doloplus').component[8].interpretation = [{ text: 'NA' }]),
+    /^interpretation: /,
+  ],
+  ['a comment with its blanks', (b) => (resource(b, 'dn4').note = [{ text: ' Au repos\n' }]), /^note: /],
   ['a resource without narrative', (b) => delete resource(b, 'dn4').text, /^narrative: .* no generated narrative/],
   [
     'a narrative carrying typed markup',

@@ -250,6 +250,17 @@ function observationFaults(observation: Json, byFullUrl: Map<unknown, Json>): st
     ...obs7(observation),
   ];
   if (!codingsOf(observation.code).length) faults.push(`code.coding: ${name} has a code without a coding`);
+  // A verdict or a mark a receiver can act on is a code, not only words.
+  for (const concept of [
+    ...asList(observation.interpretation),
+    ...asList(observation.component).flatMap((part) => asList(part.interpretation)),
+  ]) {
+    if (!codingsOf(concept).length) faults.push(`interpretation: ${name} has an interpretation without a coding`);
+  }
+  for (const note of asList(observation.note)) {
+    if (typeof note.text !== 'string' || note.text !== note.text.trim() || !note.text)
+      faults.push(`note: a comment of ${name} is empty or keeps the blanks around it`);
+  }
   for (const part of asList(observation.component)) {
     if (!codingsOf(part.code).length) faults.push(`code.coding: a component of ${name} has a code without a coding`);
   }
