@@ -602,6 +602,13 @@ describe('FHIR export identifiers and file', () => {
     expect(parsed).toEqual(fhirBundle(record, timestamp));
   });
 
+  it('names a record whose UUID is damaged as one from before UUIDs, so that the server takes the file', () => {
+    const damaged = patient({ uuid: 'patient 7 ', measures: [measure('dn4', { score: 2 }, { uuid: '' })] });
+    const bundle = bundleOf(damaged);
+    for (const { resource } of bundle.entry) expect(resource.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-/);
+    expect(fhirBundle(structuredClone(damaged), timestamp)).toEqual(bundle);
+  });
+
   it('exports a patient without measures, or from before UUIDs, all the same', () => {
     const old = patient({ uuid: undefined, measures: undefined });
     const bundle = bundleOf(old);

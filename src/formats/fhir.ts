@@ -496,9 +496,19 @@ function measureResources(measure: Measure, uuid: string, subject: { reference: 
   });
 }
 
-/** The patient's UUID; a record from before UUIDs gets one named after what never changes in it. */
+/**
+ * A stored UUID, when it is one: it becomes a resource id and a `urn:uuid:` in the file, and a damaged one (blanks, a
+ * stray word) would make the server refuse the whole transaction.
+ */
+function storedUuid(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)
+    ? value
+    : undefined;
+}
+
+/** The patient's UUID; a record from before UUIDs (or with a damaged one) gets one named after what never changes. */
 function patientUuid(patient: Patient): string {
-  return text(patient.uuid) ?? uuidV5(`patient/${patient.id}/${patient.created_at}`, aureviaNamespace);
+  return storedUuid(patient.uuid) ?? uuidV5(`patient/${patient.id}/${patient.created_at}`, aureviaNamespace);
 }
 
 function fhirPatient(patient: Patient, uuid: string): FhirPatient {
@@ -662,7 +672,7 @@ export function fhirBundle(patient: Patient, timestamp: string): FhirBundle {
     ...measures.flatMap((measure, index) =>
       measureResources(
         measure,
-        text(measure.uuid) ?? uuidV5(`${uuid}/measure/${index}/${measure.id}/${measure.time}`, aureviaNamespace),
+        storedUuid(measure.uuid) ?? uuidV5(`${uuid}/measure/${index}/${measure.id}/${measure.time}`, aureviaNamespace),
         subject,
       ),
     ),
