@@ -52,6 +52,9 @@ export const painSeverityCode: Coding = {
   code: '72514-3',
   display: 'Pain severity - 0-10 verbal numeric rating [Score] - Reported',
 };
+/** The FHIR R4 vital-signs profiles of a body height and a body weight. */
+export const bodyHeightProfile = 'http://hl7.org/fhir/StructureDefinition/bodyheight';
+export const bodyWeightProfile = 'http://hl7.org/fhir/StructureDefinition/bodyweight';
 export const bodyHeightCode: Coding = { system: loinc, code: '8302-2', display: 'Body height' };
 export const bodyWeightCode: Coding = { system: loinc, code: '29463-7', display: 'Body weight' };
 

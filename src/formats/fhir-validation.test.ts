@@ -123,6 +123,7 @@ const breaks: [string, (bundle: Json) => void, RegExp][] = [
     (b) => Object.assign(resource(b, '8302-2').valueQuantity, { value: 1.72, unit: 'm', code: 'm' }),
     /^unit: .* UCUM unit of bodyheight/,
   ],
+  ['a height that claims no profile', (b) => delete resource(b, '8302-2').meta, /^profile: .*\/bodyheight$/],
   [
     'a weight without its UCUM system',
     (b) => delete resource(b, '29463-7').valueQuantity.system,

@@ -25,7 +25,9 @@ import {
   aureviaCoding,
   aureviaPatientIdentifierSystem,
   bodyHeightCode,
+  bodyHeightProfile,
   bodyWeightCode,
+  bodyWeightProfile,
   frCorePatientProfile,
   identityReliabilityExtension,
   observationCategory,
@@ -563,15 +565,15 @@ function bodyMeasureTime(patient: Patient, _field: BodyField): string | undefine
 }
 
 const bodyMeasures: Readonly<
-  Record<BodyField, { code: Coding; label: string; unit: 'cm' | 'kg'; min: number; max: number }>
+  Record<BodyField, { profile: string; code: Coding; label: string; unit: 'cm' | 'kg'; min: number; max: number }>
 > = {
   // Plausible bounds of what the form collects in centimetres and kilograms; a number outside them is not guessed at.
-  height: { code: bodyHeightCode, label: 'Taille', unit: 'cm', min: 30, max: 260 },
-  weight: { code: bodyWeightCode, label: 'Poids', unit: 'kg', min: 0.5, max: 400 },
+  height: { profile: bodyHeightProfile, code: bodyHeightCode, label: 'Taille', unit: 'cm', min: 30, max: 260 },
+  weight: { profile: bodyWeightProfile, code: bodyWeightCode, label: 'Poids', unit: 'kg', min: 0.5, max: 400 },
 };
 
 function bodyMeasure(patient: Patient, uuid: string, field: BodyField): Observation[] {
-  const { code, label, unit, min, max } = bodyMeasures[field];
+  const { profile, code, label, unit, min, max } = bodyMeasures[field];
   const value = within(typedNumber(patient[field]), min, max);
   const effectiveDateTime = bodyMeasureTime(patient, field);
   if (value === undefined || effectiveDateTime === undefined) return [];
@@ -579,6 +581,8 @@ function bodyMeasure(patient: Patient, uuid: string, field: BodyField): Observat
     {
       resourceType: 'Observation',
       id: uuidV5(`${uuid}/${field}`, aureviaNamespace),
+      // FHIR R4 asks every vital sign to conform to its profile: the tests hold the file to it.
+      meta: { profile: [profile] },
       status: 'final',
       category: [vitalSigns],
       code: { coding: [code], text: label },

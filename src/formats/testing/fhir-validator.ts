@@ -304,6 +304,8 @@ function observationFaults(observation: Json, byFullUrl: Map<unknown, Json>): st
     ].find((candidate) => has(observation.code, loinc, candidate.code));
     if (body) {
       faults.push(...medplum(observation, body.profile));
+      const claimed = ((observation.meta as Json | undefined)?.profile as unknown[] | undefined) ?? [];
+      if (!claimed.includes(body.profile.url)) faults.push(`profile: ${name} does not claim ${body.profile.url}`);
       if (
         quantity?.system !== ucum ||
         !body.units.includes(String(quantity?.code)) ||
