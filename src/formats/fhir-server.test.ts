@@ -116,5 +116,22 @@ describe('FHIR export imported by a FHIR server', () => {
     expect((await search('Observation?status=preliminary')).map((observation) => observation.id)).toEqual([
       observations.find((observation) => observation.status === 'preliminary')?.id,
     ]);
+
+    // The file exported again after a change: what changed is updated in place, a new measure is added.
+    const changed: Patient = {
+      ...record,
+      height: '160',
+      updated_at: '2026-12-30T09:00:00.000Z',
+      measures: [
+        ...(record.measures ?? []),
+        measure('a1b2c3d4-0000-4000-8000-000000000005', 'dn4', '2026-12-30T10:00:00.000Z', { score: 2 }),
+      ],
+    };
+    expect((await request('POST', '', fhirBundle(changed, '2026-12-30T11:00:00.000Z'))).outcome.id).toBe('ok');
+    expect(await search('Patient')).toHaveLength(1);
+    expect(await search(`Observation?subject=Patient/${patientUuid}&_count=100`)).toHaveLength(observationCount + 1);
+    expect(
+      (await search('Observation?code=http://loinc.org|8302-2')).map((found) => found.valueQuantity?.value),
+    ).toEqual([160]);
   });
 });
