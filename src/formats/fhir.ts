@@ -177,7 +177,7 @@ function dateTime(value: unknown): string | undefined {
  * A number as a French user types it in the form: a decimal comma or point, trailing zeros, blanks around it
  * ("158,5", "80.0", " 72 "). Anything else (a unit, a word, two separators) is no number.
  */
-export function typedNumber(value: unknown): number | undefined {
+function typedNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const typed = value.trim();
