@@ -149,7 +149,7 @@ describe('PDF report and referral letter', () => {
     await letterScreen
       .getByRole('textbox', { name: 'Histoire de la douleur et traitements essayés' })
       .fill('Lombalgie depuis 2019 ; paliers 1 et 2 essayés.');
-    await letterScreen.getByRole('textbox', { name: 'Motif de l’adressage' }).fill('Avis sur la prise en charge.');
+    await letterScreen.getByRole('textbox', { name: "Motif de l'adressage" }).fill('Avis sur la prise en charge.');
     await expectAccessible(page, 'the referral letter');
     await screenshot(page, 'referral-letter');
     const letter = await downloaded(page, 'referral', () => tap(page, button(page, 'Créer le courrier')));
@@ -174,6 +174,13 @@ describe('PDF report and referral letter', () => {
     await tapToScreen(page, screen.getByRole('button', { name: 'Chronodol du 21/12/2026 10:00' }), 'referral-page');
     const older = await downloaded(page, 'referral-older', () => tap(page, button(page, 'Créer le courrier')));
     expect(older.pages.join(' ').replace(/\s+/g, ' ')).toContain('seul son score est connu');
+
+    // The letter is also one tap away from the Chronodol's own detail.
+    await tap(page, button(page, 'Retour'));
+    await tap(page, button(page, 'Retour'));
+    await tapToScreen(page, topScreen(page).locator('ion-item.measure').first(), 'measure-detail-page');
+    await tapToScreen(page, button(page, "Courrier d'adressage"), 'referral-page');
+    await topScreen(page).getByText('Aucun diagnostic étiologique n’a pu être établi.').waitFor({ state: 'visible' });
 
     expect(phone.foreignRequests).toEqual([]);
     expect(phone.problems).toEqual([]);

@@ -21,7 +21,8 @@ export async function reportFile(data: ReportData, fonts: PdfFonts, now: Date): 
 /** "{prefix}-{name}-{YYYY-MM-DD}.pdf", the name reduced to what a file name may safely hold. */
 export function reportFileName(prefix: string, name: string, now: Date): string {
   const day = DateFormat.format(now.toISOString(), 'YYYY-MM-DD');
-  const safe = safeFileName(name.trim().replace(/\s+/g, '-')).replace(/^_+|_+$/g, '');
+  const words = name.trim().replace(/\s+/g, '-');
+  const safe = words === '' ? '' : safeFileName(words).replace(/^_+|_+$/g, '');
   return `${prefix}-${safe === '' ? 'patient' : safe}-${day}.pdf`;
 }
 

@@ -30,9 +30,12 @@ export interface ReferralParams {
   measure: Measure;
 }
 
-export const referralFailedText = 'Le courrier n’a pas pu être créé.';
+export const referralFailedText = "Le courrier n'a pas pu être créé.";
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+/** The screen's texts write the apostrophe straight, as every other text of the screen does; the letter keeps ’. */
+const onScreen = (text: string) => text.replace(/’/g, "'");
 
 /**
  * "Courrier d'adressage": the letter to a pain structure prepared from a saved Chronodol evaluation. It carries the
@@ -75,7 +78,7 @@ export class ReferralPage extends Screen<ReferralParams> {
       ${
         met === undefined
           ? html`<p class="report-hint">
-              Les réponses à chaque critère n’ont pas été enregistrées avec cette évaluation&nbsp;: le courrier n’en
+              Les réponses à chaque critère n'ont pas été enregistrées avec cette évaluation&nbsp;: le courrier n'en
               donnera que le score.
             </p>`
           : met.length
@@ -83,7 +86,7 @@ export class ReferralPage extends Screen<ReferralParams> {
                 <ul class="referral-criteria">
                   ${met.map((criterion) => html`<li>${criterion}</li>`)}
                 </ul>`
-            : html`<p class="report-hint">Aucun critère n’a reçu la réponse «&nbsp;oui&nbsp;».</p>`
+            : html`<p class="report-hint">Aucun critère n'a reçu la réponse «&nbsp;oui&nbsp;».</p>`
       }
     </section>`;
   }
@@ -105,7 +108,7 @@ export class ReferralPage extends Screen<ReferralParams> {
                       (key) =>
                         html`<ion-item>
                           <ion-textarea
-                            label=${referralHeadings[key]}
+                            label=${onScreen(referralHeadings[key])}
                             label-placement="stacked"
                             auto-grow
                             rows="3"

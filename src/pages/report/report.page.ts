@@ -44,7 +44,7 @@ export interface ReportParams {
   id: number;
 }
 
-export const reportFailedText = 'Le rapport n’a pas pu être créé.';
+export const reportFailedText = "Le rapport n'a pas pu être créé.";
 
 type PeriodKind = ReportPeriod['kind'];
 type ValueEvent = CustomEvent<{ value?: string | null }>;
@@ -133,7 +133,7 @@ export class ReportPage extends Screen<ReportParams> {
     if (!chronodols.length) return nothing;
     return html`<section aria-labelledby="referral-title">
       <h2 id="referral-title">Courrier d'adressage</h2>
-      <p class="report-hint">À partir d’une évaluation Chronodol&nbsp;:</p>
+      <p class="report-hint">À partir d'une évaluation Chronodol&nbsp;:</p>
       <ion-list>
         ${chronodols.map(
           (measure) =>
