@@ -210,7 +210,6 @@ let held: unknown;
 
 /** What the patient list holds: the directory, as the model gives it. */
 export async function readThroughStore(): Promise<number> {
-  store.forget();
   held = await store.directory();
   return (held as unknown[]).length;
 }
@@ -255,6 +254,8 @@ export async function backupTasks(): Promise<{ make: number; open: number; makeT
 
 export function drop(): void {
   held = undefined;
+  // The model holds what it read too: forgotten, the heap measured next is the one without the list.
+  store.forget();
 }
 
 const exporter = new Exporter(store, { share: async () => {} });
