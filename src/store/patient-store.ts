@@ -201,13 +201,19 @@ export class PatientStore {
   async readFile(): Promise<PatientFile> {
     const current = await this.read([]);
     if (current.form === 'list') return { patients: current.file.patients, deletions: current.file.deletions };
-    const { directory, deletions } = current.file;
-    const values = await this.kv.getMany(directory.map((entry) => entry.key));
+    const { directory, deletions, revision } = current.file;
+    const keys = directory.map((entry) => entry.key);
+    const values: unknown[] = [];
+    // A slice of records a read: thousands of records are not brought into the page in one task.
+    for (let i = 0; i < keys.length; i += recordsPerRead)
+      values.push(...(await this.kv.getMany(keys.slice(i, i + recordsPerRead))));
     try {
+      const [after] = await this.kv.getMany([recordKeys.revision]);
+      if ((after ?? 0) !== revision) throw new DamagedPatientFileError(recordKeys.revision);
       const patients = directory.map((entry, i) => readPatientRecord(values[i], entry));
       return { patients, deletions: structuredClone(deletions) };
     } catch (error) {
-      // Read after the directory, outside the lock: another tab may have written in between.
+      // Read in slices outside the lock: another tab may have written in between. Inside it, no one can.
       if (!(error instanceof DamagedPatientFileError)) throw error;
       return this.lock.run(async () => {
         const again = await this.current(undefined, true);
@@ -646,6 +652,9 @@ export class PatientStore {
     }
   }
 }
+
+/** Records read at a time by `readFile`. */
+const recordsPerRead = 200;
 
 /** What the file's keys hold, read as they are. */
 type StoredKeys = RawFile & { revision: unknown; directory: unknown };
