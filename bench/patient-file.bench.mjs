@@ -52,10 +52,15 @@ function timedTap(page, selector, doneSource, arg, text) {
 const listDrawn = `
   const screen = document.querySelector('patient-home-page');
   if (!screen || screen.classList.contains('ion-page-hidden')) return false;
-  const rows = [...screen.querySelectorAll('ion-item.patient')];
+  const rows = screen.querySelectorAll('ion-item.patient');
   if (rows.length < arg) return false;
-  const visible = rows.filter((row) => { const r = row.getBoundingClientRect(); return r.top < innerHeight && r.bottom > 0; });
-  const last = visible.at(-1);
+  // The rows are in order: the last visible one is the one before the first below the fold (only those are measured,
+  // so that the check itself does not lay out thousands of rows).
+  let last;
+  for (const row of rows) {
+    if (row.getBoundingClientRect().top >= innerHeight) break;
+    last = row;
+  }
   return arg === 0 || Boolean(last && last.shadowRoot && last.shadowRoot.querySelector('.item-native'));`;
 const detailDrawn = `
   const screen = document.querySelector('patient-detail-page');
@@ -131,6 +136,35 @@ async function seeded(browser, baseUrl, code, size) {
   return tab;
 }
 
+/**
+ * BENCH_PROFILE=1: where the time of a step goes, from the CPU profile of one more round of it: the share of
+ * script, of garbage collection and of the rest (style, layout, paint: "(program)"), and the heaviest script
+ * functions by self time.
+ */
+async function profiled(cdp, work) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'}${url ? ` ${url.split('/').pop()}:${lineNumber + 1}` : ''}`;
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    total += ms;
+    self.set(name, (self.get(name) ?? 0) + ms);
+  });
+  const top = [...self]
+    .filter(([name]) => name !== '(idle)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6);
+  return `${Math.round(total)} ms sampled: ${top.map(([name, ms]) => `${name} ${Math.round(ms)} ms`).join('; ')}`;
+}
+
+const profiles = [];
+
 async function stepsAt(browser, baseUrl, code, size, times = rounds) {
   const { context, page, cdp } = await seeded(browser, baseUrl, code, size);
   try {
@@ -145,6 +179,14 @@ async function stepsAt(browser, baseUrl, code, size, times = rounds) {
       details.push(detail);
       await reachMeasureForm(page, baseUrl);
       saves.push(await timedTap(page, 'measure-form-page ion-item.patient', sendShown));
+    }
+    if (process.env.BENCH_PROFILE && size === 2000) {
+      profiles.push(['list', await profiled(cdp, () => listAndDetail(page, baseUrl, size))]);
+      await reachMeasureForm(page, baseUrl);
+      profiles.push([
+        'save',
+        await profiled(cdp, () => timedTap(page, 'measure-form-page ion-item.patient', sendShown)),
+      ]);
     }
     return { list: median(lists), detail: median(details), save: median(saves) };
   } finally {
@@ -169,6 +211,7 @@ async function protectedAt(browser, baseUrl, code, size, times = rounds) {
     };
     const split = await unlockList();
     const unlock = await unlockList();
+    if (process.env.BENCH_PROFILE) profiles.push(['unlock', await profiled(cdp, unlockList)]);
     const saves = [];
     for (let i = 0; i < times; i++) {
       await reachMeasureForm(page, baseUrl, password);
@@ -231,6 +274,8 @@ export async function run(browser, baseUrl) {
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const backup = await call('backupTasks');
+    if (process.env.BENCH_PROFILE) profiles.push(['backup', await profiled(cdp, () => call('backupTasks'))]);
+    for (const [step, text] of profiles) console.log(`profile of ${step} at 2,000: ${text}`);
     lines.push(
       { name: 'backup: make, 2,000 patients x 25, CPU 4x', value: backup.make, unit: 'ms' },
       { name: 'backup: make, longest task (aim 200 ms or less)', value: backup.makeTask, unit: 'ms' },
