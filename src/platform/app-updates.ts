@@ -31,6 +31,7 @@ const OPEN_TAB_LOCK = 'aurevia-open-tab';
 export class PwaAppUpdates implements AppUpdates {
   private registered = false;
   private asked = false;
+  private reloading = false;
   private tabLock?: Promise<void>;
 
   constructor(private readonly container: ServiceWorkerContainer | undefined = navigator.serviceWorker) {}
@@ -66,9 +67,8 @@ export class PwaAppUpdates implements AppUpdates {
   async onlyTab(): Promise<boolean> {
     const locks = navigator.locks;
     // Without the locks the other tabs cannot be counted: assume there are some, so none is broken.
-    if (!locks) return false;
-    // Asked before the worker's registration (the patient file is read first): this page takes its own share now.
-    await (this.tabLock ?? this.holdTabLock());
+    if (!locks || !this.tabLock) return false;
+    await this.tabLock;
     const { held = [] } = await locks.query();
     return held.filter((lock) => lock.name === OPEN_TAB_LOCK).length === 1;
   }
@@ -83,6 +83,11 @@ export class PwaAppUpdates implements AppUpdates {
   }
 
   reload(): void {
+    // Once: a reload asked again restarts the navigation under way, and each new navigation has the browser check
+    // the worker again, which may switch it again while no page is left to wait on it; a page that reloaded on
+    // each switch would never get to its new document.
+    if (this.reloading) return;
+    this.reloading = true;
     window.location.reload();
   }
 
@@ -90,8 +95,6 @@ export class PwaAppUpdates implements AppUpdates {
   private holdTabLock(): Promise<void> {
     const locks = navigator.locks;
     if (!locks) return Promise.resolve();
-    // One share a page: asked twice, a page would count itself as two tabs.
-    if (this.tabLock) return this.tabLock;
     this.tabLock = new Promise<void>((granted) => {
       void locks.request(OPEN_TAB_LOCK, { mode: 'shared' }, () => {
         granted();
