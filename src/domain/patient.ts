@@ -11,6 +11,11 @@ export interface Measure {
   uuid: string;
   /** When the measure last changed (creation, comment), as an ISO 8601 UTC time stamp. */
   updated_at: string;
+  /**
+   * The change stamp of that change (a hybrid logical clock's, see store/hlc.ts), which merges order by; absent in
+   * records written before stamps, which then stand at `updated_at`.
+   */
+  hlc?: string;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
@@ -36,11 +41,21 @@ export interface Patient {
   email?: string;
   created_at: string;
   updated_at: string;
+  /** The change stamp of the record's last change (creation, edit); absent before stamps: it stands at `updated_at`. */
+  hlc?: string;
+  /**
+   * The change stamp of each identity field's last change, so that a merge keeps edits of different fields made on
+   * two devices. A field without one dates from the creation; a record without any, from its `updated_at`.
+   */
+  field_hlc?: Record<string, string>;
   measures?: Measure[];
 }
 
 /** The identity fields a person types in the patient form. */
-export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'updated_at' | 'measures'>;
+export type PatientFields = Omit<
+  Patient,
+  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'measures'
+>;
 
 /**
  * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge
@@ -49,6 +64,8 @@ export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'update
 export interface DeletionMark {
   uuid: string;
   deleted_at: string;
+  /** The deletion's change stamp; absent before stamps: it stands at `deleted_at`. */
+  hlc?: string;
 }
 
 /** A fresh identity for a patient or a measure. */
