@@ -66,6 +66,11 @@ export interface DeletionMark {
   deleted_at: string;
   /** The deletion's change stamp; absent before stamps: it stands at `deleted_at`. */
   hlc?: string;
+  /**
+   * The stamp of the record as the deleting device held it: the deletion erases that version and older ones only, so
+   * a change the deleting device never saw keeps the record, whatever the two clocks say.
+   */
+  seen_hlc?: string;
 }
 
 /** A fresh identity for a patient or a measure. */

@@ -85,7 +85,7 @@ describe('patient changes', () => {
         patients: [f.patients[1], f.patients[2]],
         deletions: [
           earlierMark,
-          ...['patient-1', 'first', 'second', 'third'].map((uuid) => ({ uuid, deleted_at: at, hlc: H })),
+          ...['patient-1', 'first', 'second', 'third'].map((uuid) => ({ uuid, deleted_at: at, hlc: H, seen_hlc: old })),
         ],
       }),
     ],
@@ -94,7 +94,7 @@ describe('patient changes', () => {
       removePatient(2, at, clock()),
       (f) => ({
         patients: [f.patients[0], f.patients[2]],
-        deletions: [earlierMark, { uuid: 'patient-2', deleted_at: at, hlc: H }],
+        deletions: [earlierMark, { uuid: 'patient-2', deleted_at: at, hlc: H, seen_hlc: old }],
       }),
     ],
     [
@@ -143,7 +143,7 @@ describe('patient changes', () => {
           f.patients[1],
           f.patients[2],
         ],
-        deletions: [earlierMark, { uuid: 'second', deleted_at: at, hlc: H }],
+        deletions: [earlierMark, { uuid: 'second', deleted_at: at, hlc: H, seen_hlc: old }],
       }),
     ],
   ];
@@ -177,7 +177,7 @@ describe('patient changes', () => {
     };
     expect(change(editedElsewhere)).toEqual({
       patients: [p(1, { lastname: 'Durand', measures: [m('later', 'dn4_7', 1)] })],
-      deletions: [{ uuid: 'third', deleted_at: at, hlc: H }],
+      deletions: [{ uuid: 'third', deleted_at: at, hlc: H, seen_hlc: old }],
     });
   });
 

@@ -1,7 +1,14 @@
 import { nowStamp, type DeletionMark, type Measure, type Patient } from '../domain/patient';
-import { deviceClock, type HybridClock } from './hlc';
+import { deviceClock, formatStamp, type HybridClock, type Stamp } from './hlc';
 import type { PatientFile } from './patient-file';
-import { identityKeys, newestInPatient, recordStamp, sameValue, writtenFieldStamps } from './record-stamps';
+import {
+  identityKeys,
+  identityStamp,
+  newestInPatient,
+  recordStamp,
+  sameValue,
+  writtenFieldStamps,
+} from './record-stamps';
 
 /**
  * Changes of the patient file, for `PatientStore.update`. Patients are named by their id, measures by their uuid
@@ -15,6 +22,11 @@ import { identityKeys, newestInPatient, recordStamp, sameValue, writtenFieldStam
  * is behind the other's.
  */
 export type PatientChange = (file: PatientFile) => PatientFile;
+
+/** What a deletion mark says of the version it deletes. */
+function seen(stamp: Stamp | undefined): { seen_hlc?: string } {
+  return stamp ? { seen_hlc: formatStamp(stamp) } : {};
+}
 
 /** Replaces the first patient with that id by what `edit` makes of it; the same list when there is none. */
 function changePatient(patients: Patient[], id: number, edit: (patient: Patient) => Patient | undefined): Patient[] {
@@ -82,7 +94,15 @@ export function removePatient(id: number, at: string = nowStamp(), clock: Hybrid
     const patient = file.patients.find((candidate) => candidate.id === id);
     if (!patient) return file;
     const hlc = clock.tick(newestInPatient(patient));
-    const marks = [patient, ...(patient.measures ?? [])].map(({ uuid }) => ({ uuid, deleted_at: at, hlc }));
+    const marks: DeletionMark[] = [
+      { uuid: patient.uuid, deleted_at: at, hlc, ...seen(identityStamp(patient)) },
+      ...(patient.measures ?? []).map((measure) => ({
+        uuid: measure.uuid,
+        deleted_at: at,
+        hlc,
+        ...seen(recordStamp(measure)),
+      })),
+    ];
     return marked(
       file,
       changePatient(file.patients, id, () => undefined),
@@ -140,7 +160,7 @@ export function removeMeasure(
     return marked(
       file,
       changePatient(file.patients, patientId, (stored) => changeMeasure(stored, measureUuid, () => undefined)),
-      [{ uuid: measureUuid, deleted_at: at, hlc }],
+      [{ uuid: measureUuid, deleted_at: at, hlc, ...seen(recordStamp(measure)) }],
     );
   };
 }
