@@ -106,6 +106,18 @@ export function measureId(type: string, time: string): string {
   return `${type}_${Math.floor(Date.parse(time) / 1000)}`;
 }
 
+/**
+ * When an identity field was last changed, as an ISO time stamp: the time of its own change stamp (the text before
+ * the stamp's first "_"), never later than the record's `updated_at`; the record's `updated_at` when it has none.
+ */
+export function fieldChangedAt(patient: Patient, field: keyof PatientFields): string {
+  const stamp = patient.field_hlc?.[field];
+  const at = typeof stamp === 'string' ? Date.parse(stamp.split('_')[0]) : NaN;
+  const updated = Date.parse(patient.updated_at);
+  if (Number.isNaN(at) || Number.isNaN(updated) || at > updated) return patient.updated_at;
+  return new Date(at).toISOString();
+}
+
 /** The current time as an ISO 8601 UTC text with milliseconds. */
 export function nowStamp(): string {
   return new Date().toISOString();

@@ -4,7 +4,7 @@ import { dn4Verdict } from '../domain/dn4-type';
 import { dnlVerdict } from '../domain/dnl-type';
 import { isImprovementFieldKey, precisionLabel } from '../domain/improvement-fields';
 import { isMeasureTypeKey, measureTypes, type MeasureTypeKey } from '../domain/measure-types';
-import type { Measure, Patient } from '../domain/patient';
+import { fieldChangedAt, type Measure, type Patient } from '../domain/patient';
 import {
   asRecord,
   isTaken,
@@ -456,7 +456,7 @@ function bodyMeasure(
   series: 'height' | 'weight',
   value: number | undefined,
 ): BundleEntry[] {
-  const effectiveDateTime = dateTime(patient.updated_at);
+  const effectiveDateTime = dateTime(fieldChangedAt(patient, series));
   if (value === undefined || effectiveDateTime === undefined) return [];
   const id = uuidV5(`${uuid}/${series}`, aureviaNamespace);
   const [code, unit] = series === 'height' ? [bodyHeightCode, 'cm'] : [bodyWeightCode, 'kg'];
@@ -467,7 +467,7 @@ function bodyMeasure(
     category: [vitalSigns],
     code: { coding: [code] },
     subject: { reference: fullUrl(uuid) },
-    // The form holds no time of measurement: the figure stands as the patient's identity was last written.
+    // The form holds no time of measurement: the figure stands as it was last changed (its own change stamp).
     effectiveDateTime,
     valueQuantity: { value, unit, system: ucum, code: unit },
   };
