@@ -352,6 +352,13 @@ describe('mergeFiles', () => {
     });
   });
 
+  it('never drops a second record of one uuid that the device’s own file holds', () => {
+    const twice = file([with_(jeanne, [m('m1', 1), m('m1', 1, 'a', { comment: 'double' })]), { ...jeanne, id: 5 }]);
+    const merged = mergeFiles(twice, file([jeanne]), 10, now).file;
+    expect(merged.patients.map((patient) => patient.id)).toEqual([1, 5]);
+    expect(merged.patients[0].measures!.map((measure) => measure.comment)).toEqual([undefined, 'double']);
+  });
+
   it('ids of patients new to the device skip an id already in use, whatever the counter says', () => {
     const outcome = mergeFiles(file([{ ...jeanne, id: 12 }]), file([paul, { ...paul, uuid: 'Q', id: 1 }]), 10, now);
     expect(outcome.file.patients.map((patient) => patient.id)).toEqual([12, 13, 14]);

@@ -263,7 +263,11 @@ class Merger {
         if (this.local.patients.includes(patient)) patients.push(patient);
         continue;
       }
-      if (seen.has(uuid)) continue;
+      if (seen.has(uuid)) {
+        // A second record of one uuid in the device's own file is kept as it is: a merge never drops what it holds.
+        if (this.local.patients.includes(patient) && localPatients.get(uuid) !== patient) patients.push(patient);
+        continue;
+      }
       seen.add(uuid);
       const mine = localPatients.get(uuid);
       const theirs = backupPatients.get(uuid);
@@ -302,6 +306,15 @@ class Merger {
       const change = !mine ? 'added' : winner !== mine ? 'updated' : 'none';
       const kept: Kept = { record: winner.record, change: countable ? change : 'none' };
       under.set(winner.parent, [...(under.get(winner.parent) ?? []), kept]);
+    }
+    // A second record of one uuid in the device's own file stays where it is, as it is.
+    for (const patient of this.local.patients) {
+      for (const record of subRecordsOf(patient, list)) {
+        const first = local.get(record.uuid);
+        if (first && first.record !== record) {
+          under.set(patient.uuid, [...(under.get(patient.uuid) ?? []), { record, change: 'none' }]);
+        }
+      }
     }
     return under;
   }
