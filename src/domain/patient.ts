@@ -16,6 +16,11 @@ export interface Measure {
    * records written before stamps, which then stand at `updated_at`.
    */
   hlc?: string;
+  /**
+   * Stamps once found more than a day ahead of the device that merged them, each with the stamp it was taken as, so
+   * that the same far stamp met again in a later merge is taken as that same stamp, not as that later merge's time.
+   */
+  hlc_future?: Record<string, string>;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
@@ -44,6 +49,11 @@ export interface Patient {
   /** The change stamp of the record's last change (creation, edit); absent before stamps: it stands at `updated_at`. */
   hlc?: string;
   /**
+   * Stamps once found more than a day ahead of the device that merged them, each with the stamp it was taken as, so
+   * that the same far stamp met again in a later merge is taken as that same stamp, not as that later merge's time.
+   */
+  hlc_future?: Record<string, string>;
+  /**
    * The change stamp of each identity field's last change, so that a merge keeps edits of different fields made on
    * two devices. A field without one dates from the creation; a record without any, from its `updated_at`.
    */
@@ -54,7 +64,7 @@ export interface Patient {
 /** The identity fields a person types in the patient form. */
 export type PatientFields = Omit<
   Patient,
-  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'measures'
+  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'hlc_future' | 'measures'
 >;
 
 /**

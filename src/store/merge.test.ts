@@ -352,6 +352,26 @@ describe('mergeFiles', () => {
     });
   });
 
+  it('takes a far stamp met again as it took it the first time, so an edit made here since still wins', () => {
+    const farStamp = `${far}_0000_b`;
+    const backup = file([
+      with_({ ...jeanne, weight: 99, field_hlc: { ...jeanne.field_hlc, weight: farStamp } }, [
+        m('m1', 1, 'b', { comment: 'loin', hlc: farStamp }),
+      ]),
+    ]);
+    const once = mergeFiles(file([with_(jeanne, [m('m1', 1)])]), backup, 10, now).file;
+    const merged = find(once, 'J')!;
+    expect([merged.weight, merged.measures![0].comment]).toEqual([99, 'loin']);
+    expect(merged.hlc_future).toEqual({ [farStamp]: `${now}_0000_` });
+    // Edited here the next day (stamped after the merge), then the same backup merged again a day later.
+    const edited = edit({ ...merged, measures: [{ ...merged.measures![0], comment: 'ici', hlc: s(11) }] }, 11, {
+      weight: 61,
+    });
+    const again = mergeFiles(file([edited]), backup, 10, t(12));
+    expect(find(again.file, 'J')).toMatchObject({ weight: 61, measures: [{ comment: 'ici' }] });
+    expect(again.preview).toMatchObject({ patientsUpdated: 0, measuresUpdated: 0, bothChanged: [], future: 2 });
+  });
+
   it('never drops a second record of one uuid that the device’s own file holds', () => {
     const twice = file([with_(jeanne, [m('m1', 1), m('m1', 1, 'a', { comment: 'double' })]), { ...jeanne, id: 5 }]);
     const merged = mergeFiles(twice, file([jeanne]), 10, now).file;

@@ -1,5 +1,14 @@
 import { displayName, type DeletionMark, type Patient } from '../domain/patient';
-import { compareStamps, formatStamp, isFuture, newestStamp, parseStamp, stampOfTime, type Stamp } from './hlc';
+import {
+  compareStamps,
+  formatStamp,
+  futureHorizonMs,
+  isFuture,
+  newestStamp,
+  parseStamp,
+  stampOfTime,
+  type Stamp,
+} from './hlc';
 import type { PatientFile, SetAsideEntry } from './patient-file';
 import {
   fieldStamp,
@@ -116,36 +125,75 @@ function isoMs(iso: unknown): number {
   return Number.isNaN(ms) ? -Infinity : ms;
 }
 
+/** Where a far stamp met before was taken: by record uuid, then by the stamp as it was written. */
+type Absorbed = (uuid: string, stamp: string) => string | undefined;
+
+/** The far stamps the records of a file remember, and what each was taken as. */
+function absorbedIn(file: PatientFile): Absorbed {
+  const memory = new Map<string, Record<string, string>>();
+  for (const patient of file.patients) {
+    if (patient.hlc_future) memory.set(patient.uuid, patient.hlc_future);
+    for (const list of subRecordLists)
+      for (const record of subRecordsOf(patient, list))
+        if (record.hlc_future) memory.set(record.uuid, record.hlc_future);
+  }
+  return (uuid, stamp) => {
+    const taken = memory.get(uuid)?.[stamp];
+    return typeof taken === 'string' && parseStamp(taken) ? taken : undefined;
+  };
+}
+
+/** Both sides' memories of far stamps, or undefined when neither has one. */
+function joinedMemory(
+  a: Record<string, string> | undefined,
+  b: Record<string, string> | undefined,
+): Record<string, string> | undefined {
+  if (!a && !b) return undefined;
+  return { ...b, ...a };
+}
+
 /**
- * A file with every stamp beyond the horizon taken as `now`: the records that hold one are copied with it (their
- * plain times too), the others are the very records given. `count` is told of each record copied.
+ * A file with every stamp beyond the horizon taken as `now`, or as what the same stamp was taken as in an earlier
+ * merge (`absorbed`), so that a far stamp met again does not win again: the records that hold one are copied with it
+ * (their plain times too) and remember it; the others are the very records given. `count` is told of each record.
  */
-function tamed(file: PatientFile, nowMs: number, count: (uuid: string) => void): PatientFile {
-  const now: Stamp = { ms: nowMs, counter: 0, node: '' };
-  const nowText = formatStamp(now);
+function tamed(file: PatientFile, nowMs: number, count: (uuid: string) => void, absorbed: Absorbed): PatientFile {
+  const nowText = formatStamp({ ms: nowMs, counter: 0, node: '' });
   const nowIso = new Date(nowMs).toISOString();
   const future = (stamp: Stamp | undefined) => isFuture(stamp, nowMs);
-  const futureIso = (iso: unknown) => isoMs(iso) > nowMs + 24 * 60 * 60 * 1000;
-  const fix = <T extends { hlc?: string }>(record: T, times: (keyof T)[], uuid: string): T => {
+  const futureIso = (iso: unknown) => isoMs(iso) > nowMs + futureHorizonMs;
+  const isoOf = (text: string) => new Date(parseStamp(text)!.ms).toISOString();
+  const fix = <T extends { hlc?: string; hlc_future?: Record<string, string> }>(
+    record: T,
+    times: (keyof T)[],
+    uuid: string,
+    fields?: Record<string, string>,
+  ): T => {
     const stamp = parseStamp(record.hlc);
-    const bad = future(stamp) || times.some((key) => futureIso(record[key]));
-    if (!bad) return record;
+    const farFields = Object.entries(fields ?? {}).filter(([, text]) => future(parseStamp(text)));
+    const far = future(stamp) || farFields.length > 0 || times.some((key) => futureIso(record[key]));
+    if (!far) return record;
     count(uuid);
+    const memory: Record<string, string> = { ...record.hlc_future };
+    let taken: string | undefined;
+    const take = (original: string): string => (taken = memory[original] = absorbed(uuid, original) ?? nowText);
     const next = { ...record } as Record<string, unknown>;
-    if (future(stamp)) next.hlc = nowText;
-    for (const key of times) if (futureIso(record[key])) next[key as string] = nowIso;
+    if (future(stamp)) next.hlc = take(record.hlc!);
+    // Written before stamps, its plain time stood for one: that time is what is remembered.
+    else if (!stamp && futureIso(record[times[0]])) next.hlc = take(record[times[0]] as string);
+    if (farFields.length > 0) {
+      const stamps = { ...fields };
+      for (const [key, text] of farFields) stamps[key] = take(text);
+      next.field_hlc = stamps;
+    }
+    // A far plain time becomes the time its change was taken as.
+    const at = taken ? isoOf(taken) : nowIso;
+    for (const key of times) if (futureIso(record[key])) next[key as string] = at;
+    next.hlc_future = memory;
     return next as T;
   };
   const patients = file.patients.map((patient) => {
-    let next = fix(patient, ['updated_at', 'created_at'], patient.uuid);
-    const stamps = next.field_hlc;
-    if (stamps && Object.values(stamps).some((text) => future(parseStamp(text)))) {
-      if (next === patient) count(patient.uuid);
-      const field_hlc = Object.fromEntries(
-        Object.entries(stamps).map(([key, text]) => [key, future(parseStamp(text)) ? nowText : text]),
-      );
-      next = { ...next, field_hlc };
-    }
+    let next = fix(patient, ['updated_at', 'created_at'], patient.uuid, patient.field_hlc);
     for (const list of subRecordLists) {
       const records = subRecordsOf(patient, list);
       const fixed = records.map((record) => fix(record, ['updated_at'], record.uuid));
@@ -154,10 +202,13 @@ function tamed(file: PatientFile, nowMs: number, count: (uuid: string) => void):
     return next;
   });
   const deletions = file.deletions.map((mark) => {
-    const next = fix(mark, ['deleted_at'], mark.uuid);
-    if (!future(parseStamp(mark.seen_hlc))) return next;
-    if (next === mark) count(mark.uuid);
-    return { ...next, seen_hlc: nowText };
+    const far = [mark.hlc, mark.seen_hlc].some((text) => future(parseStamp(text))) || futureIso(mark.deleted_at);
+    if (!far) return mark;
+    count(mark.uuid);
+    const next = { ...mark, deleted_at: futureIso(mark.deleted_at) ? nowIso : mark.deleted_at };
+    if (future(parseStamp(mark.hlc))) next.hlc = nowText;
+    if (future(parseStamp(mark.seen_hlc))) next.seen_hlc = nowText;
+    return next;
   });
   return { patients, deletions };
 }
@@ -236,8 +287,9 @@ class Merger {
     this.preview = emptyPreview(backup);
     const nowMs = isoMs(now);
     const future = new Set<string>();
-    this.local = tamed(local, nowMs, (uuid) => future.add(uuid));
-    this.backup = tamed(backup, nowMs, (uuid) => future.add(uuid));
+    const absorbed = absorbedIn(local);
+    this.local = tamed(local, nowMs, (uuid) => future.add(uuid), absorbed);
+    this.backup = tamed(backup, nowMs, (uuid) => future.add(uuid), absorbed);
     this.preview.future = future.size;
     this.localMarks = marksByUuid(this.local.deletions);
     this.backupMarks = marksByUuid(this.backup.deletions);
@@ -304,7 +356,13 @@ class Merger {
         continue;
       }
       const change = !mine ? 'added' : winner !== mine ? 'updated' : 'none';
-      const kept: Kept = { record: winner.record, change: countable ? change : 'none' };
+      // What either side learnt of far stamps stays with the record, whichever side wins.
+      const memory = joinedMemory(mine?.record.hlc_future, theirs?.record.hlc_future);
+      const record =
+        memory && !sameValue(memory, winner.record.hlc_future)
+          ? { ...winner.record, hlc_future: memory }
+          : winner.record;
+      const kept: Kept = { record, change: countable ? change : 'none' };
       under.set(winner.parent, [...(under.get(winner.parent) ?? []), kept]);
     }
     // A second record of one uuid in the device's own file stays where it is, as it is.
@@ -364,6 +422,8 @@ class Merger {
       const had = held || (theirs !== undefined && Object.hasOwn(theirs, list));
       next = records.length > 0 || had ? ({ ...next, [list]: records } as Patient) : withoutList(next, list);
     }
+    const memory = joinedMemory(mine?.hlc_future, theirs?.hlc_future);
+    if (memory && !sameValue(memory, next.hlc_future)) next = { ...next, hlc_future: memory };
     this.kept.add(uuid);
     for (const { record } of kept) this.kept.add(record.uuid);
     if (!mine) this.preview.patientsAdded += 1;
@@ -547,7 +607,7 @@ function stampAfter(file: PatientFile, nowMs: number): Stamp {
  */
 export function replaceFile(local: PatientFile, backup: PatientFile, nextId: number, now: string): ReplaceOutcome {
   const nowMs = isoMs(now);
-  const incoming = tamed(backup, nowMs, () => undefined);
+  const incoming = tamed(backup, nowMs, () => undefined, absorbedIn(local));
   const localIds = new Map<string, number>();
   for (const patient of local.patients) if (typeof patient.uuid === 'string') localIds.set(patient.uuid, patient.id);
   let id = firstFreeId(local.patients, nextId);

@@ -200,8 +200,12 @@ describe('patient changes', () => {
 
   it('does not follow a stamp more than a day ahead of the device', () => {
     const far = '9999-01-01T00:00:00.000Z_0000_b';
-    const merged: PatientFile = { patients: [p(1, { hlc: far })], deletions: [] };
-    expect(replacePatient(p(1, { lastname: 'Durand' }), clock())(merged).patients[0].hlc).toBe(H);
+    const memory = { [far]: `${at}_0000_` };
+    const merged: PatientFile = { patients: [p(1, { hlc: far, hlc_future: memory })], deletions: [] };
+    const edited = replacePatient(p(1, { lastname: 'Durand', hlc_future: {} }), clock())(merged).patients[0];
+    expect(edited.hlc).toBe(H);
+    // What the merge learnt of far stamps stays with the record through the edit.
+    expect(edited.hlc_future).toEqual(memory);
   });
 });
 

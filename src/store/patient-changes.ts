@@ -74,7 +74,7 @@ export function replacePatient(patient: Patient, clock: HybridClock = deviceCloc
     onPatients(
       file,
       changePatient(file.patients, patient.id, (stored) => {
-        const { measures: _edited, hlc: _hlc, field_hlc: _fieldHlc, ...identity } = patient;
+        const { measures: _edited, hlc: _hlc, field_hlc: _fieldHlc, hlc_future: _future, ...identity } = patient;
         const keys = identityKeys(stored, patient);
         const stamps = writtenFieldStamps(stored, keys);
         const edited = keys.filter((key) => !sameValue(stored[key as keyof Patient], patient[key as keyof Patient]));
@@ -82,7 +82,8 @@ export function replacePatient(patient: Patient, clock: HybridClock = deviceCloc
         // Only the fields that changed take the new stamp: the others keep theirs, so a merge keeps another device's
         // later edit of them.
         for (const key of edited) stamps[key] = stamp;
-        const kept = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
+        const kept: Patient = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
+        if (stored.hlc_future) kept.hlc_future = stored.hlc_future;
         return stored.measures === undefined ? kept : { ...kept, measures: stored.measures };
       }),
     );

@@ -11,6 +11,7 @@ export interface SubRecord {
   uuid: string;
   updated_at: string;
   hlc?: string;
+  hlc_future?: Record<string, string>;
 }
 
 /** The patient's lists of sub-records, merged the same way, each record matched by uuid across the whole file. */
@@ -18,7 +19,16 @@ export const subRecordLists = ['measures'] as const satisfies readonly (keyof Pa
 export type SubRecordList = (typeof subRecordLists)[number];
 
 /** The fields of a patient that are not its identity: its numbers, its stamps and its lists. */
-const recordKeys = new Set<string>(['id', 'uuid', 'created_at', 'updated_at', 'hlc', 'field_hlc', ...subRecordLists]);
+const recordKeys = new Set<string>([
+  'id',
+  'uuid',
+  'created_at',
+  'updated_at',
+  'hlc',
+  'field_hlc',
+  'hlc_future',
+  ...subRecordLists,
+]);
 
 /** The identity fields a person edits (every field but the record's own), present on either record. */
 export function identityKeys(...patients: (Patient | undefined)[]): string[] {
