@@ -307,17 +307,18 @@ class Merger {
     const backupPatients = firstByUuid(this.backup.patients);
     const patients: Patient[] = [];
     const seen = new Set<string>();
+    const ownRecords = new Set(this.local.patients);
     let id = firstFreeId(this.local.patients, nextId);
     for (const patient of [...this.local.patients, ...this.backup.patients]) {
       const uuid = patient.uuid;
       if (typeof uuid !== 'string') {
         // A record without identity cannot be matched: the device's stays as it is, the backup's is not taken.
-        if (this.local.patients.includes(patient)) patients.push(patient);
+        if (ownRecords.has(patient)) patients.push(patient);
         continue;
       }
       if (seen.has(uuid)) {
         // A second record of one uuid in the device's own file is kept as it is: a merge never drops what it holds.
-        if (this.local.patients.includes(patient) && localPatients.get(uuid) !== patient) patients.push(patient);
+        if (ownRecords.has(patient) && localPatients.get(uuid) !== patient) patients.push(patient);
         continue;
       }
       seen.add(uuid);
