@@ -58,13 +58,18 @@ export interface Patient {
    * two devices. A field without one dates from the creation; a record without any, from its `updated_at`.
    */
   field_hlc?: Record<string, string>;
+  /**
+   * For each field edited on this device or another, the stamp the field had when that edit began: a merge tells by it
+   * an edit made on top of this device's own (one after the other) from two edits made apart (both changed).
+   */
+  field_base?: Record<string, string>;
   measures?: Measure[];
 }
 
 /** The identity fields a person types in the patient form. */
 export type PatientFields = Omit<
   Patient,
-  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'hlc_future' | 'measures'
+  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'field_base' | 'hlc_future' | 'measures'
 >;
 
 /**

@@ -52,8 +52,14 @@ const paul: Patient = {
 function edit(patient: Patient, day: number, fields: Partial<Patient>, node = 'a', hour = 10, counter = 0): Patient {
   const stamp = s(day, node, counter, hour);
   const field_hlc = { ...patient.field_hlc };
-  for (const key of Object.keys(fields)) if (key !== 'measures') field_hlc[key] = stamp;
-  return { ...patient, ...fields, updated_at: t(day, hour), hlc: stamp, field_hlc };
+  const field_base = { ...patient.field_base };
+  for (const key of Object.keys(fields)) {
+    if (key === 'measures') continue;
+    // What the field was changed from, as the changes record it.
+    field_base[key] = field_hlc[key] ?? `${patient.created_at}_0000_`;
+    field_hlc[key] = stamp;
+  }
+  return { ...patient, ...fields, updated_at: t(day, hour), hlc: stamp, field_hlc, field_base };
 }
 
 const with_ = (patient: Patient, measures: Measure[], id = patient.id): Patient => ({ ...patient, id, measures });
@@ -109,17 +115,19 @@ const cases: Case[] = [
     preview: { patientsUpdated: 0, ...nothingElse },
   },
   {
+    name: 'the same field changed there after this device’s change reached it: taken, and no conflict to name',
+    local: file([edit(jeanne, 2, { weight: 60 })]),
+    backup: file([edit(edit(jeanne, 2, { weight: 60 }), 3, { weight: 63 }, 'b')]),
+    check: (f) => expect(find(f, 'J')!.weight).toBe(63),
+    preview: { patientsUpdated: 1, ...nothingElse },
+  },
+  {
     name: 'a field cleared on the other device later is cleared here',
     local: file([edit(jeanne, 2, { email: 'j@exemple.fr' })]),
-    backup: file([
-      {
-        ...edit(edit(jeanne, 2, { email: 'j@exemple.fr' }), 3, {}, 'b'),
-        email: undefined,
-        field_hlc: { ...edit(jeanne, 2, { email: '' }).field_hlc, email: s(3, 'b') },
-      },
-    ]),
+    // The other device had this one's address, and cleared it.
+    backup: file([{ ...edit(edit(jeanne, 2, { email: 'j@exemple.fr' }), 3, { email: '' }, 'b'), email: undefined }]),
     check: (f) => expect(find(f, 'J')!.email).toBeUndefined(),
-    preview: { patientsUpdated: 1, bothChanged: ['Jeanne Martin'] },
+    preview: { patientsUpdated: 1, bothChanged: [] },
   },
   {
     name: 'deleted on the other device, a measure made here afterwards keeps the patient with it, and only it',
@@ -201,11 +209,11 @@ const cases: Case[] = [
   },
   {
     name: 'a clock a day behind: an edit it made after a merge wins over what the merge brought',
-    local: file([edit(jeanne, 5, { weight: 60 }, 'b')]),
+    local: file([edit(jeanne, 5, { weight: 60 }, 'a')]),
     // B merged that file, then edited: its clock reads day 4, its stamp goes on from day 5.
-    backup: file([{ ...edit(jeanne, 5, { weight: 63 }, 'b', 10, 1), updated_at: t(4) }]),
+    backup: file([{ ...edit(edit(jeanne, 5, { weight: 60 }, 'a'), 5, { weight: 63 }, 'b', 10, 1), updated_at: t(4) }]),
     check: (f) => expect(find(f, 'J')!.weight).toBe(63),
-    preview: { patientsUpdated: 1, bothChanged: ['Jeanne Martin'] },
+    preview: { patientsUpdated: 1, bothChanged: [] },
   },
   {
     name: 'a field stamped in 9999 is taken as the time of the merge, and written so',

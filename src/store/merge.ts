@@ -445,6 +445,7 @@ class Merger {
     const keys = identityKeys(mine, theirs);
     const values: Record<string, unknown> = {};
     const stamps: Record<string, string> = {};
+    const base: Record<string, string> = { ...mine.field_base };
     let taken = false;
     let lost = false;
     const created = stampOfTime(mine.created_at);
@@ -460,8 +461,12 @@ class Merger {
       if (stamp) stamps[key] = formatStamp(stamp);
       if (takeTheirs) {
         taken = true;
-        // This device had edited that field too: its value gives way to the newer one, which the preview says.
-        if (compareStamps(aStamp, created) > 0) lost = true;
+        const from = parseStamp(theirs.field_base?.[key]);
+        if (from) base[key] = formatStamp(from);
+        else delete base[key];
+        // This device had edited that field too, and the other device's edit did not start from it: this device's
+        // value gives way to the newer one, which the preview says.
+        if (compareStamps(aStamp, created) > 0 && (!from || compareStamps(aStamp, from) > 0)) lost = true;
       }
     }
     if (!taken) return mine;
@@ -479,6 +484,7 @@ class Merger {
       updated_at,
       ...(hlc ? { hlc: formatStamp(hlc) } : {}),
       field_hlc,
+      ...(Object.keys(base).length > 0 ? { field_base: base } : {}),
     } as Patient;
   }
 

@@ -64,7 +64,13 @@ describe('patient changes', () => {
       replacePatient(p(1, { lastname: 'Durand', uuid: 'changed on screen', measures: [] }), clock()),
       (f) =>
         withPatients(f, [
-          { ...p(1, { lastname: 'Durand' }), hlc: H, field_hlc: { lastname: H }, measures: f.patients[0].measures },
+          {
+            ...p(1, { lastname: 'Durand' }),
+            hlc: H,
+            field_hlc: { lastname: H },
+            field_base: { lastname: old },
+            measures: f.patients[0].measures,
+          },
           ...f.patients.slice(1),
         ]),
     ],
@@ -74,7 +80,12 @@ describe('patient changes', () => {
       (f) =>
         withPatients(f, [
           f.patients[0],
-          p(2, { firstname: 'Léa', hlc: H, field_hlc: { lastname: old, firstname: H } }),
+          p(2, {
+            firstname: 'Léa',
+            hlc: H,
+            field_hlc: { lastname: old, firstname: H },
+            field_base: { firstname: old },
+          }),
           f.patients[2],
         ]),
     ],

@@ -74,15 +74,27 @@ export function replacePatient(patient: Patient, clock: HybridClock = deviceCloc
     onPatients(
       file,
       changePatient(file.patients, patient.id, (stored) => {
-        const { measures: _edited, hlc: _hlc, field_hlc: _fieldHlc, hlc_future: _future, ...identity } = patient;
+        const {
+          measures: _edited,
+          hlc: _hlc,
+          field_hlc: _fieldHlc,
+          field_base: _fieldBase,
+          hlc_future: _future,
+          ...identity
+        } = patient;
         const keys = identityKeys(stored, patient);
         const stamps = writtenFieldStamps(stored, keys);
+        const base = { ...stored.field_base };
         const edited = keys.filter((key) => !sameValue(stored[key as keyof Patient], patient[key as keyof Patient]));
         const stamp = clock.tick(newestInPatient(stored));
         // Only the fields that changed take the new stamp: the others keep theirs, so a merge keeps another device's
-        // later edit of them.
-        for (const key of edited) stamps[key] = stamp;
+        // later edit of them. Each changed field remembers what it was changed from.
+        for (const key of edited) {
+          if (stamps[key]) base[key] = stamps[key];
+          stamps[key] = stamp;
+        }
         const kept: Patient = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
+        if (Object.keys(base).length > 0) kept.field_base = base;
         if (stored.hlc_future) kept.hlc_future = stored.hlc_future;
         return stored.measures === undefined ? kept : { ...kept, measures: stored.measures };
       }),

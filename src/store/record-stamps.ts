@@ -26,6 +26,7 @@ const recordKeys = new Set<string>([
   'updated_at',
   'hlc',
   'field_hlc',
+  'field_base',
   'hlc_future',
   ...subRecordLists,
 ]);

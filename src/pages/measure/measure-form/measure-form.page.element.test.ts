@@ -265,6 +265,7 @@ describe('measure form', () => {
       ...patient(1, { firstname: 'Renommé' }),
       hlc: expect.stringMatching(changeStamp),
       field_hlc: expect.objectContaining({ firstname: expect.stringMatching(changeStamp) }),
+      field_base: { firstname: expect.stringMatching(changeStamp) },
     });
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
     expect(textarea(page)?.value).toBe('en cours');
