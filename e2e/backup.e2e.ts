@@ -293,11 +293,14 @@ describe('backup and restore', () => {
     await restoredBy(b.page, () => tap(b.page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect.poll(() => names(b.page)).toEqual(['Jeanne Martin', 'Léa Roux', 'Paul Girard']);
 
-    // B deletes Jeanne and Paul and changes Léa's weight; afterwards A changes her address and evaluates Jeanne.
+    // B deletes Jeanne and Paul and changes Léa's weight and town; afterwards A changes her address and town, and
+    // evaluates Jeanne.
     await deletePatient(b.page, 'Jeanne Martin');
     await deletePatient(b.page, 'Paul Girard');
     await editField(b.page, 'Léa Roux', 'Poids (kg)', '58');
+    await editField(b.page, 'Léa Roux', 'Ville', 'Nantes');
     await editField(a.page, 'Léa Roux', 'Adresse', '3 rue des Lilas');
+    await editField(a.page, 'Léa Roux', 'Ville', 'Rennes');
     await chooseMenuEntry(a.page, 'Évaluation');
     await saveAlgoplusTo(a.page, 'Jeanne Martin');
 
@@ -321,7 +324,7 @@ describe('backup and restore', () => {
     const onA = await storedValue(a.page, 'patients');
     expect(onA).toMatchObject([
       { lastname: 'Martin', measures: [{ type: 'algoplus-scale' }] },
-      { lastname: 'Roux', weight: '58', address: '3 rue des Lilas' },
+      { lastname: 'Roux', weight: '58', address: '3 rue des Lilas', city: 'Rennes' },
     ]);
 
     // B merges A's: Jeanne comes back there too, said so; Léa ends the same on both phones.
@@ -333,12 +336,14 @@ describe('backup and restore', () => {
       'Dans la sauvegarde : 2 patients et 1 évaluation.',
       '1 patient et 1 évaluation à ajouter, 1 patient à mettre à jour',
       'Jeanne Martin, supprimée sur cet appareil, a une évaluation plus récente : elle est conservée.',
+      // The town, changed on both phones: the later change is kept, and the patient named.
+      'Même donnée modifiée sur les deux appareils, la modification la plus récente est gardée : Léa Roux',
     ]);
     await restoredBy(b.page, () => tap(b.page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect.poll(() => names(b.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
     const onB = (await storedValue(b.page, 'patients')) as { uuid: string; weight?: string; address?: string }[];
     const lea = (list: typeof onB) => list.find((patient) => patient.weight !== undefined);
-    expect(lea(onB)).toMatchObject({ weight: '58', address: '3 rue des Lilas' });
+    expect(lea(onB)).toMatchObject({ weight: '58', address: '3 rue des Lilas', city: 'Rennes' });
     expect(lea(onB)!.uuid).toBe(lea(onA as typeof onB)!.uuid);
 
     // "Tout remplacer" on A with B's older backup names what only A holds, and sets it aside to put back.

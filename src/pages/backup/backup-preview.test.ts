@@ -71,7 +71,7 @@ describe('backupPreview', () => {
     ],
     [
       { bothChanged: ['Jeanne Martin'] },
-      ['Modifié sur les deux appareils, la modification la plus récente est gardée\u00a0: Jeanne Martin'],
+      ['Même donnée modifiée sur les deux appareils, la modification la plus récente est gardée\u00a0: Jeanne Martin'],
     ],
     [{ future: 1 }, ['1 modification datée dans le futur']],
     [{ future: 3 }, ['3 modifications datées dans le futur']],

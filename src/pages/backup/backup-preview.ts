@@ -64,10 +64,8 @@ export function backupPreview(preview: MergePreview): string[] {
   for (const kept of preview.kept) lines.push(keptLine(kept));
   const both = preview.bothChanged;
   if (both.length > 0) {
-    const text =
-      both.length >= 2
-        ? 'Modifiés sur les deux appareils, la modification la plus récente est gardée'
-        : 'Modifié sur les deux appareils, la modification la plus récente est gardée';
+    // Said of the data, so that it agrees with no patient's sex.
+    const text = 'Même donnée modifiée sur les deux appareils, la modification la plus récente est gardée';
     lines.push(`${text}${colon} ${both.join(', ')}`);
   }
   if (preview.future > 0) {
