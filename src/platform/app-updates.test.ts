@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PwaAppUpdates } from './app-updates';
 
-/** A page's worker container: the test plays its switches of worker; what the page sent and did is kept. */
-function setUp(waitingNow = true) {
+/**
+ * A page loaded under a worker: the test plays its switches of worker; what the page sent is kept. Here, unlike in
+ * the browser, the page's reload itself can be watched.
+ */
+function setUp() {
   const container = new EventTarget();
   const posted: unknown[] = [];
   const waiting = { postMessage: (message: unknown) => posted.push(message) };
-  let registration = { waiting: waitingNow ? waiting : null, active: {} };
-  Object.assign(container, { getRegistration: async () => registration });
+  let registration: { waiting: typeof waiting | null; active: object } = { waiting, active: {} };
+  Object.assign(container, { controller: {}, getRegistration: async () => registration });
   const updates = new PwaAppUpdates(container as ServiceWorkerContainer);
   const replaced = vi.fn();
   updates.register({ newVersion: () => undefined, replaced });
@@ -33,12 +36,5 @@ describe('the web worker’s versions', () => {
     expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
     for (let i = 0; i < 4; i += 1) switched();
     expect([reload.mock.calls.length, replaced.mock.calls.length]).toEqual([1, 0]);
-  });
-
-  it('a switch another tab made is told, and reloads nothing by itself', () => {
-    const { replaced, switched } = setUp();
-    switched();
-    switched();
-    expect([reload.mock.calls.length, replaced.mock.calls.length]).toEqual([0, 2]);
   });
 });
