@@ -80,6 +80,11 @@ export class Navigation {
     this.ready = ready;
   }
 
+  /** Resolves once what the moves wait for is there (at once when nothing is waited for). */
+  async whenReady(): Promise<void> {
+    await this.ready?.();
+  }
+
   /** Whether a move is under way (a new one would be dropped). */
   get busy(): boolean {
     return this.moving;

@@ -19,6 +19,7 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { GridCatalogue } from './grid-catalogue';
 import { deviceFileLock } from '../store/file-lock';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
@@ -57,6 +58,7 @@ export function createServices(nav = new Navigation()): AppServices {
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
+    grids: new GridCatalogue(assets),
     assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),

@@ -5,6 +5,8 @@ import { chronodolType } from './chronodol-type';
 import { dn4Type } from './dn4-type';
 import { dnlType } from './dnl-type';
 import { doloplusType } from './doloplus-type';
+import { readGridResults } from './grid-results';
+import { gridExportLines, gridScores, gridSummaryRows, gridTrend } from './grid-type';
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { asRecord, type MeasureResults } from './results';
 import type { Score, ScoreTrend } from './score';
@@ -29,6 +31,19 @@ export const MeasureType = {
 } as const;
 
 export type MeasureTypeKey = (typeof MeasureType)[keyof typeof MeasureType];
+
+/**
+ * The key of an observation grid's type: known only at run time, from its definition file. Branded, so that a plain
+ * text cannot pass for one; `gridTypeKey` makes one.
+ */
+export type GridTypeKey = string & { readonly gridTypeKey: true };
+
+/** The type of a result an instrument screen saves: one of the built-in types, or a grid's. */
+export type InstrumentTypeKey = MeasureTypeKey | GridTypeKey;
+
+export function gridTypeKey(key: string): GridTypeKey {
+  return key as GridTypeKey;
+}
 
 /** One definition for each type, over that type's own results record: a type left out does not compile. */
 export type MeasureTypeDefinitions = { readonly [K in MeasureTypeKey]: MeasureTypeDefinition<MeasureResults[K]> };
@@ -67,6 +82,11 @@ export class MeasureTypeNames {
   get(key: string): string {
     return isMeasureTypeKey(key) ? this.names[key] : '';
   }
+
+  /** The display name of a saved measure: its type's, or for a grid the title saved with its results. */
+  of(type: string | undefined, results: unknown): string {
+    return isMeasureTypeKey(type) ? this.names[type] : (readStoredResults(type, results)?.displayName ?? '');
+  }
 }
 
 /** The export name of a type key; the empty text for a key that is not one of the ten. */
@@ -74,8 +94,16 @@ export function getTestName(key: string): string {
   return isMeasureTypeKey(key) ? measureTypes[key].exportName : '';
 }
 
+/** The export name of a saved measure: its type's, or for a grid the short name saved with its results. */
+export function measureExportName(type: string | undefined, results: unknown): string {
+  return isMeasureTypeKey(type) ? measureTypes[type].exportName : (readStoredResults(type, results)?.exportName ?? '');
+}
+
 /** A stored results record, read once through the definition of its type. */
 export interface StoredResults {
+  readonly displayName: string;
+  readonly exportName: string;
+  readonly trend: ScoreTrend;
   summaryRows(): SummaryRow[];
   exportLines(): string[];
   scores(): Score[];
@@ -86,18 +114,37 @@ function readAs<K extends MeasureTypeKey>(key: K, stored: unknown): StoredResult
   const results = definition.read(asRecord(stored));
   if (results === undefined) return undefined;
   return {
+    displayName: definition.displayName,
+    exportName: definition.exportName,
+    trend: definition.trend,
     summaryRows: () => definition.summaryRows(results),
     exportLines: () => definition.exportLines(results),
     scores: () => definition.scores(results),
   };
 }
 
+/** A grid's results, read from the record alone: its definition need not be there. */
+function readGrid(stored: unknown): StoredResults | undefined {
+  const results = readGridResults(stored);
+  if (results === undefined) return undefined;
+  return {
+    displayName: results.grid.title,
+    exportName: results.grid.shortName,
+    trend: gridTrend(results),
+    summaryRows: () => gridSummaryRows(results),
+    exportLines: () => gridExportLines(results),
+    scores: () => gridScores(results),
+  };
+}
+
 /**
- * Reads a results record as it comes from storage (any value at all) by its type key; nothing for a key that is not
- * one of the ten, or for a record that holds nothing its type could show.
+ * Reads a results record as it comes from storage (any value at all) by its type key: a built-in type through its
+ * definition, any other key as an observation grid's record, which describes itself. Nothing for a record that holds
+ * nothing its type could show.
  */
 export function readStoredResults(type: string | undefined, stored: unknown): StoredResults | undefined {
-  return isMeasureTypeKey(type) ? readAs(type, stored) : undefined;
+  if (isMeasureTypeKey(type)) return readAs(type, stored);
+  return typeof type === 'string' && type !== '' ? readGrid(stored) : undefined;
 }
 
 /** How a type appears on the trend of a patient's scores; none for a key that is not one of the ten. */
@@ -110,11 +157,16 @@ export function readStoredScores(type: string | undefined, stored: unknown): Sco
   return readStoredResults(type, stored)?.scores() ?? [];
 }
 
+/** How a stored measure appears on the trend: its type's, or for a grid the one its saved record gives. */
+export function storedTrend(type: string | undefined, stored: unknown): ScoreTrend | undefined {
+  return isMeasureTypeKey(type) ? measureTypes[type].trend : readStoredResults(type, stored)?.trend;
+}
+
 /**
  * The main score of a stored measure: its first series measured (the present pain where it was taken), leaving out
  * the patient's own threshold, which is no pain felt.
  */
 export function mainScore(type: string | undefined, stored: unknown): Score | undefined {
-  const own = scoreTrend(type)?.ownThreshold;
+  const own = storedTrend(type, stored)?.ownThreshold;
   return readStoredScores(type, stored).find((score) => score.series.key !== own);
 }

@@ -1,12 +1,19 @@
 import { DateFormat } from '../../domain/date-format';
-import { measureTypeOrder, measureTypes, readStoredScores, type MeasureTypeKey } from '../../domain/measure-types';
+import {
+  isMeasureTypeKey,
+  measureTypeOrder,
+  measureTypes,
+  readStoredResults,
+  type MeasureTypeKey,
+} from '../../domain/measure-types';
 import type { Measure } from '../../domain/patient';
-import { scoreLabel, type Score } from '../../domain/score';
+import { scoreLabel, type Score, type ScoreSeries, type ScoreTrend } from '../../domain/score';
 import type { TrendChart, TrendChartPoint } from '../../kit/trend-chart-layout';
 
 /** One instrument of the patient's trend: its chart and the same values as a table. */
 export interface TrendPanel {
-  readonly type: MeasureTypeKey;
+  /** A built-in type, or an observation grid's key. */
+  readonly type: string;
   /** The instrument's display name. */
   readonly title: string;
   readonly chart: TrendChart;
@@ -31,6 +38,13 @@ interface Scored {
   scores: Score[];
 }
 
+/** A grid's measures, with what the newest of them says of the grid (its name, range and threshold). */
+interface GridScored {
+  title: string;
+  trend: ScoreTrend;
+  scored: Scored[];
+}
+
 const pattern = 'DD/MM/YYYY HH:mm';
 
 /** The accessible name of a point: "05/01/2025 09:05 : 4/10". */
@@ -43,30 +57,53 @@ export const pointLabel = (date: string, score: Score) => `${date} : ${scoreLabe
  */
 export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
   const byType = new Map<MeasureTypeKey, Scored[]>();
+  // The grids after the built-in types, in the order their first measure was taken.
+  const byGrid = new Map<string, GridScored>();
   for (const measure of Array.isArray(measures) ? measures : []) {
     const time = typeof measure?.time === 'string' ? Date.parse(measure.time) : NaN;
     if (!Number.isFinite(time)) continue;
-    const scores = readStoredScores(measure.type, measure.results);
-    if (!scores.length) continue;
-    const type = measure.type as MeasureTypeKey;
+    const stored = readStoredResults(measure.type, measure.results);
+    const scores = stored?.scores() ?? [];
+    if (!stored || !scores.length) continue;
     const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
-    byType.set(type, [...(byType.get(type) ?? []), scored]);
+    const type = measure.type as string;
+    if (isMeasureTypeKey(type)) {
+      byType.set(type, [...(byType.get(type) ?? []), scored]);
+      continue;
+    }
+    const grid = byGrid.get(type);
+    const newest = !grid || time >= Math.max(...grid.scored.map((one) => one.time));
+    byGrid.set(type, {
+      title: newest ? stored.displayName : grid.title,
+      trend: newest ? stored.trend : grid.trend,
+      scored: [...(grid?.scored ?? []), scored],
+    });
   }
-  return measureTypeOrder.flatMap((type) => {
+  const oldestFirst = (scored: readonly Scored[]) => [...scored].sort((a, b) => a.time - b.time);
+  const builtIn = measureTypeOrder.flatMap((type) => {
     const scored = byType.get(type);
-    return scored
-      ? [
-          panel(
-            type,
-            [...scored].sort((a, b) => a.time - b.time),
-          ),
-        ]
-      : [];
+    const { displayName, trend } = measureTypes[type];
+    return scored ? [panel(type, displayName, trend, oldestFirst(scored))] : [];
   });
+  const grids = [...byGrid].map(([type, { title, trend, scored }]) =>
+    panel(type, title, gridPanelTrend(trend, scored), oldestFirst(scored)),
+  );
+  return [...builtIn, ...grids];
 }
 
-function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
-  const { displayName, trend } = measureTypes[type];
+/**
+ * A grid's trend over all its measures: one series per observation time that any of them filled in, in the grid's
+ * order (a measure may hold the first time only), on the scale and with the threshold of the newest.
+ */
+function gridPanelTrend(newest: ScoreTrend, scored: readonly Scored[]): ScoreTrend {
+  const series = new Map<string, ScoreSeries>();
+  for (const one of scored) for (const score of one.scores) series.set(score.series.key, score.series);
+  for (const own of newest.series) series.set(own.key, own);
+  const index = (key: string) => Number(key.replace(/^\D+/, ''));
+  return { ...newest, series: [...series.values()].sort((a, b) => index(a.key) - index(b.key)) };
+}
+
+function panel(type: string, displayName: string, trend: ScoreTrend, scored: readonly Scored[]): TrendPanel {
   const measured = trend.series.filter((series) =>
     scored.some((one) => one.scores.some((score) => score.series.key === series.key)),
   );

@@ -44,7 +44,7 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
               ? html`<ion-list>
                     <ion-item class="heading" lines="full">
                       <ion-label>
-                        <h2>${this.services.names.get(measure.type ?? '')}</h2>
+                        <h2>${this.services.names.of(measure.type, measure.results)}</h2>
                         <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
                       </ion-label>
                     </ion-item>
