@@ -92,7 +92,8 @@ export function gridPage(definition: ObservationGridDefinition): string {
   const { title, shortName, population, conditions, scoring, notes, items, range, threshold } = definition;
   const times = definition.times?.length ? definition.times : undefined;
   const base = readFileSync(join(templatesDir, 'page-base.css'), 'utf8').trimEnd();
-  const list = (entries: readonly string[]) => `<ul>${entries.map((entry) => `<li>${escape(entry)}</li>`).join('')}</ul>`;
+  const list = (entries: readonly string[]) =>
+    `<ul>${entries.map((entry) => `<li>${escape(entry)}</li>`).join('')}</ul>`;
   const itemList = items
     .map(
       (item) =>
@@ -178,7 +179,8 @@ export function gridDefinitions(dir = gridsDir): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: indexFile, source: gridIndex(dir) });
-      for (const [path, page] of gridPages(dir)) this.emitFile({ type: 'asset', fileName: pagesFolder + path, source: page });
+      for (const [path, page] of gridPages(dir))
+        this.emitFile({ type: 'asset', fileName: pagesFolder + path, source: page });
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {

@@ -106,7 +106,9 @@ export function readGridResults(stored: unknown): GridResults | undefined {
       shortName,
       min,
       max,
-      ...(thresholdValue !== undefined && sentence !== undefined ? { threshold: { value: thresholdValue, sentence } } : {}),
+      ...(thresholdValue !== undefined && sentence !== undefined
+        ? { threshold: { value: thresholdValue, sentence } }
+        : {}),
       ...(loinc ? { loinc } : {}),
     },
     times,

@@ -16,7 +16,9 @@ export function emptyAnswers(definition: ObservationGridDefinition): GridAnswers
 /** Chooses a level; choosing the chosen one again clears it. A new record, so that a view sees the change. */
 export function chooseLevel(answers: GridAnswers, time: number, item: number, score: number): GridAnswers {
   return answers.map((scores, at) =>
-    at === time ? scores.map((chosen, index) => (index === item ? (chosen === score ? undefined : score) : chosen)) : scores,
+    at === time
+      ? scores.map((chosen, index) => (index === item ? (chosen === score ? undefined : score) : chosen))
+      : scores,
   );
 }
 

@@ -25,10 +25,15 @@ export function gridSummaryRows(results: GridResults): SummaryRow[] {
   return results.times.flatMap((time) => [
     ...(time.title ? [headingRow(time.title)] : []),
     resultRow(scoreLabel, `${time.total}/${max}`),
-    ...(threshold && timeReachesThreshold(results, time) ? [{ kind: 'verdict' as const, text: threshold.sentence }] : []),
-    ...time.items.map(
-      (item): SummaryRow => ({ kind: 'level', title: item.title, label: item.label, value: String(item.score) }),
-    ),
+    ...(threshold && timeReachesThreshold(results, time)
+      ? [{ kind: 'verdict' as const, text: threshold.sentence }]
+      : []),
+    ...time.items.map((item): SummaryRow => ({
+      kind: 'level',
+      title: item.title,
+      label: item.label,
+      value: String(item.score),
+    })),
   ]);
 }
 

@@ -237,7 +237,8 @@ export function checkGridDefinition(value: unknown, takenKeys: readonly string[]
     if (min !== undefined && max !== undefined) {
       if (min >= max) fault('range', 'le minimum doit être inférieur au maximum');
       else rangeRead = { min, max };
-      if (itemsRead && min !== lowest) fault('range.min', `vaut ${min} alors que la somme des niveaux les plus bas est ${lowest}`);
+      if (itemsRead && min !== lowest)
+        fault('range.min', `vaut ${min} alors que la somme des niveaux les plus bas est ${lowest}`);
       if (itemsRead && max !== highest)
         fault('range.max', `vaut ${max} alors que la somme des niveaux les plus hauts est ${highest}`);
     }
@@ -253,7 +254,10 @@ export function checkGridDefinition(value: unknown, takenKeys: readonly string[]
       if (typeof threshold.value !== 'number' || !Number.isFinite(threshold.value))
         fault('threshold.value', 'doit être un nombre');
       else if (rangeRead && (threshold.value < rangeRead.min || threshold.value > rangeRead.max))
-        fault('threshold.value', `${threshold.value} est hors de l’étendue du score (${rangeRead.min} à ${rangeRead.max})`);
+        fault(
+          'threshold.value',
+          `${threshold.value} est hors de l’étendue du score (${rangeRead.min} à ${rangeRead.max})`,
+        );
     }
   }
 
@@ -261,5 +265,7 @@ export function checkGridDefinition(value: unknown, takenKeys: readonly string[]
   if (loinc !== undefined && (typeof loinc !== 'string' || !loincPattern.test(loinc)))
     fault('loinc', 'doit être un code LOINC de la forme "38213-5" (ou absent)');
 
-  return faults.length ? { ok: false, faults } : { ok: true, definition: value as unknown as ObservationGridDefinition };
+  return faults.length
+    ? { ok: false, faults }
+    : { ok: true, definition: value as unknown as ObservationGridDefinition };
 }
