@@ -1,14 +1,20 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { measureTypeOrder } from '../src/domain/measure-types.ts';
+import { MeasureType } from '../src/domain/measure-type-keys.ts';
 import { checkGridDefinition, gridPageKey, type ObservationGridDefinition } from '../src/domain/observation-grid.ts';
 
 const root = join(import.meta.dirname, '..');
-/** The definitions folder: shipped with the app as it is, and where `npm run instrument` writes. */
-export const gridsDir = join(root, 'public', 'assets', 'grids');
+/** The built-in types' keys, which no grid may take. */
+export const builtInTypeKeys: readonly string[] = Object.values(MeasureType);
+/**
+ * The definitions folder, where `npm run instrument` writes: each valid file is in the next build, under
+ * assets/grids/. AUREVIA_GRIDS_DIR names another folder (a deployment's own, or a test's).
+ */
+export const gridsDir = process.env.AUREVIA_GRIDS_DIR ? resolve(process.env.AUREVIA_GRIDS_DIR) : join(root, 'grids');
 const templatesDir = join(root, 'resources');
-const indexFile = 'assets/grids/index.json';
+const gridsFolder = 'assets/grids/';
+const indexFile = `${gridsFolder}index.json`;
 const pagesFolder = 'assets/resources/';
 
 /** The definition files of a folder, in name order; the index the build writes is not one. */
@@ -32,7 +38,7 @@ export interface ReadDefinition {
 
 /** Every definition of the folder, checked as the app will check it (a key is taken by the first file in order). */
 export function readDefinitions(dir = gridsDir): ReadDefinition[] {
-  const taken: string[] = [...measureTypeOrder];
+  const taken: string[] = [...builtInTypeKeys];
   return definitionFiles(dir).map((file) => {
     let value: unknown;
     try {
@@ -165,9 +171,10 @@ export function gridPages(dir = gridsDir): Map<string, string> {
 }
 
 /**
- * The grids as a build step: the index of the definitions folder and each valid grid's information page are written
- * as build assets (the service worker precaches them with the rest) and served from memory in development. A faulty
- * definition is named in a warning; the app leaves it out at start.
+ * The grids as a build step: the definitions folder's files as they are, their index and each valid grid's
+ * information page are written as build assets (the service worker precaches them with the rest) and served from
+ * memory in development. A faulty definition is named in a warning and shipped all the same: the app leaves it out at
+ * start with a line in the console, as it would a file damaged on the way.
  */
 export function gridDefinitions(dir = gridsDir): Plugin {
   return {
@@ -178,6 +185,8 @@ export function gridDefinitions(dir = gridsDir): Plugin {
         if (faults.length) this.warn(`Observation grid ${file} is left out of the app: ${faults.join(' ; ')}`);
     },
     generateBundle() {
+      for (const file of definitionFiles(dir))
+        this.emitFile({ type: 'asset', fileName: gridsFolder + file, source: readFileSync(join(dir, file)) });
       this.emitFile({ type: 'asset', fileName: indexFile, source: gridIndex(dir) });
       for (const [path, page] of gridPages(dir))
         this.emitFile({ type: 'asset', fileName: pagesFolder + path, source: page });
@@ -189,7 +198,10 @@ export function gridDefinitions(dir = gridsDir): Plugin {
         let body: string | undefined;
         let type = 'application/json';
         if (pathname === base + indexFile) body = gridIndex(dir);
-        else if (pathname.startsWith(base + pagesFolder)) {
+        else if (pathname.startsWith(base + gridsFolder)) {
+          const file = pathname.slice((base + gridsFolder).length);
+          if (definitionFiles(dir).includes(file)) body = readFileSync(join(dir, file), 'utf8');
+        } else if (pathname.startsWith(base + pagesFolder)) {
           body = gridPages(dir).get(pathname.slice((base + pagesFolder).length));
           type = 'text/html';
         }

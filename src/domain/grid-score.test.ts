@@ -7,9 +7,7 @@ import type { ObservationGridDefinition } from './observation-grid';
 import { inventedGrid } from './testing/invented-grid';
 
 const shipped = (key: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../../public/assets/grids/${key}.json`, import.meta.url), 'utf8'),
-  ) as ObservationGridDefinition;
+  JSON.parse(readFileSync(new URL(`../../grids/${key}.json`, import.meta.url), 'utf8')) as ObservationGridDefinition;
 const evendol = shipped('evendol');
 const edin = shipped('edin');
 

@@ -13,24 +13,9 @@ import type { Score, ScoreTrend } from './score';
 import { analogicScaleType, digitalScaleType, verbalScaleType } from './self-assessment-types';
 import type { SummaryRow } from './summary-row';
 
-/**
- * The ten measure type keys and what each type means: its names, its summary rows, its export lines and its scores.
- * A key travels with a saved result and is the first part of its measure id, so the keys never change.
- */
-export const MeasureType = {
-  AnalogicScale: 'analogic-scale',
-  DigitalScale: 'digital-scale',
-  VerbalScale: 'verbal-scale',
-  AureviaScale: 'aurevia-scale',
-  AureviaCircle: 'aurevia-circle',
-  AlgoplusScale: 'algoplus-scale',
-  DoloplusScale: 'doloplus-scale',
-  Dn4: 'dn4',
-  Dnl: 'dnl',
-  Chronodol: 'chronodol',
-} as const;
+import { MeasureType, type MeasureTypeKey } from './measure-type-keys';
 
-export type MeasureTypeKey = (typeof MeasureType)[keyof typeof MeasureType];
+export { MeasureType, type MeasureTypeKey };
 
 /**
  * The key of an observation grid's type: known only at run time, from its definition file. Branded, so that a plain

@@ -5,7 +5,7 @@ import { checkGridDefinition, gridHomeLabel, type ObservationGridDefinition } fr
 import { inventedGrid } from './testing/invented-grid';
 
 const shipped = (key: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../../public/assets/grids/${key}.json`, import.meta.url), 'utf8'));
+  JSON.parse(readFileSync(new URL(`../../grids/${key}.json`, import.meta.url), 'utf8'));
 
 type Broken = Record<string, unknown>;
 const base = inventedGrid as unknown as Broken;

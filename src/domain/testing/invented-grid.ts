@@ -1,37 +1,12 @@
 import type { ObservationGridDefinition } from '../observation-grid';
+import grid from './grille-essai.json';
 
 /**
- * A small grid invented for the tests (never shipped): two items of three levels, observed at two times, with a
- * threshold. Its words say what they are, so that no one takes them for a clinical scale.
+ * A small grid invented for the tests, never shipped: two items of three levels, observed at two times, with a
+ * threshold. Its words say what it is, so that no one takes it for a clinical scale. The journeys add the same file
+ * through `npm run instrument`.
  */
-export const inventedGrid: ObservationGridDefinition = {
-  key: 'grille-essai',
-  title: 'Grille d’essai',
-  shortName: 'ESSAI',
-  population: 'tests seulement',
-  conditions: ['Grille inventée pour les tests, sans valeur clinique.'],
-  items: [
-    {
-      title: 'Premier signe',
-      description: 'ce que l’on observe en premier',
-      levels: [
-        { score: 0, label: 'absent' },
-        { score: 1, label: 'léger' },
-        { score: 2, label: 'net' },
-      ],
-    },
-    {
-      title: 'Second signe',
-      levels: [
-        { score: 0, label: 'absent' },
-        { score: 1, label: 'léger' },
-        { score: 2, label: 'net' },
-      ],
-    },
-  ],
-  times: [{ title: 'Au repos' }, { title: 'Au soin' }],
-  range: { min: 0, max: 4 },
-  threshold: { value: 2, rule: '≥', sentence: 'Seuil d’essai : 2/4' },
-  source: 'Inventée pour les tests',
-  rights: 'Aucun droit : grille de test',
-};
+export const inventedGrid = grid as ObservationGridDefinition;
+
+/** Where the file is, for the tests that hand it to the command. */
+export const inventedGridFile = new URL('./grille-essai.json', import.meta.url);
