@@ -19,6 +19,8 @@ import {
   type SelfAssessmentResults,
 } from '../domain/results';
 import type { ExportFile } from './export-file';
+import { gridObservations } from './fhir-grid';
+import { readGridResults } from '../domain/grid-results';
 import {
   aureviaCoding,
   bodyHeightCode,
@@ -406,15 +408,27 @@ function mapAs<K extends MeasureTypeKey>(key: K, context: MeasureContext): Bundl
 
 function measureEntries(measure: Measure, uuid: string, subject: { reference: string }): BundleEntry[] {
   const effectiveDateTime = dateTime(measure.time);
-  if (!isMeasureTypeKey(measure.type) || effectiveDateTime === undefined) return [];
+  const type = text(measure.type);
+  if (type === undefined || effectiveDateTime === undefined) return [];
   const comment = text(measure.comment);
-  return mapAs(measure.type, {
+  const context: MeasureContext = {
     subject,
     effectiveDateTime,
     ...(comment ? { note: [{ text: measure.comment as string }] } : {}),
     stored: asRecord(measure.results),
     id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
-  });
+  };
+  return isMeasureTypeKey(type) ? mapAs(type, context) : gridEntries(type, context);
+}
+
+/** Any other type is an observation grid's, whose record describes itself; anything else maps to nothing. */
+function gridEntries(key: string, context: MeasureContext): BundleEntry[] {
+  const results = readGridResults(context.stored);
+  return results
+    ? gridObservations(key, results).map(({ series, ...fields }) =>
+        observation(context, series, { category: [survey], ...fields }),
+      )
+    : [];
 }
 
 /** The patient's UUID; a record from before UUIDs gets one named after what never changes in it. */
