@@ -38,7 +38,7 @@ function row(item: SummaryRow): TemplateResult {
           <h3>${item.title}</h3>
           <p>${item.label}</p>
         </ion-label>
-        <span slot="end" class="level-score">${score(item.value)}</span>
+        <span slot="end" class="level-box">${score(item.value)}</span>
       </ion-item>`;
     case 'stack':
       return html`<ion-item class="stack-row" lines="full">

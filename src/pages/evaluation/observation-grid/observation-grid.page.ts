@@ -1,7 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing, type TemplateResult } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { canValidate, chooseLevel, emptyAnswers, timeState, type GridAnswers } from '../../../domain/grid-score';
 import { gridResults, type GridResults } from '../../../domain/grid-results';
 import { gridTypeKey, type GridTypeKey } from '../../../domain/measure-types';
@@ -36,7 +36,10 @@ type GridStep = 'form' | 'results';
  */
 @customElement('observation-grid-page')
 export class ObservationGridPage extends EvaluationPage {
-  @property({ attribute: false }) definition?: ObservationGridDefinition;
+  /** The grid the screen was opened with. */
+  get definition(): ObservationGridDefinition | undefined {
+    return (this.navParams as Partial<ObservationGridParams>).definition;
+  }
 
   @state() answers: GridAnswers = [];
 

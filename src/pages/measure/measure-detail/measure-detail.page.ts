@@ -56,7 +56,12 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                         : nothing
                     }
                   </ion-list>
-                  <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
+                  <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
+                  <measure-result-summary
+                    tabindex="0"
+                    .results=${measure.results}
+                    .type=${measure.type}
+                  ></measure-result-summary>`
               : nothing
         }
       </ion-content>`;
