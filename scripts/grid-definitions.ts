@@ -79,10 +79,11 @@ const pageStyle = `
         list-style: none;
       }
       .page .levels li {
+        display: flex;
         margin-bottom: 4px;
       }
       .page .levels .level-score {
-        display: inline-block;
+        flex: none;
         min-width: 22px;
         margin-right: 6px;
         font-weight: 700;
