@@ -15,6 +15,9 @@ export interface GridResults {
     max: number;
     threshold?: { value: number; sentence: string };
     loinc?: string;
+    /** Where the grid's wording comes from, for the report's sources. */
+    source?: string;
+    reference?: string;
   };
   /** The times filled in, in the grid's order; a time never begun is not saved. */
   times: GridTimeResult[];
@@ -47,7 +50,7 @@ export function gridResults(definition: ObservationGridDefinition, answers: Grid
     });
     return [{ index, ...(time ? { title: time.title } : {}), total, items }];
   });
-  const { title, shortName, range, threshold, loinc } = definition;
+  const { title, shortName, range, threshold, loinc, source, reference } = definition;
   return {
     grid: {
       title,
@@ -56,6 +59,8 @@ export function gridResults(definition: ObservationGridDefinition, answers: Grid
       max: range.max,
       ...(threshold ? { threshold: { value: threshold.value, sentence: threshold.sentence } } : {}),
       ...(loinc ? { loinc } : {}),
+      source,
+      ...(reference ? { reference } : {}),
     },
     times,
   };
@@ -83,6 +88,8 @@ export function readGridResults(stored: unknown): GridResults | undefined {
   const thresholdValue = storedNumber(threshold.value);
   const sentence = storedText(threshold.sentence);
   const loinc = storedText(grid.loinc);
+  const source = storedText(grid.source);
+  const reference = storedText(grid.reference);
   const times = list(record.times).flatMap((entry): GridTimeResult[] => {
     const time = asRecord(entry);
     const index = storedNumber(time.index);
@@ -110,9 +117,18 @@ export function readGridResults(stored: unknown): GridResults | undefined {
         ? { threshold: { value: thresholdValue, sentence } }
         : {}),
       ...(loinc ? { loinc } : {}),
+      ...(source ? { source } : {}),
+      ...(reference ? { reference } : {}),
     },
     times,
   };
+}
+
+/** Where a saved grid comes from, as a report cites it: its source, its reference and its threshold's sentence. */
+export function gridSourceLine(results: GridResults): string | undefined {
+  const { source, reference, threshold } = results.grid;
+  if (!source) return undefined;
+  return [source, reference, threshold?.sentence].filter(Boolean).join('. ') + '.';
 }
 
 /** Whether a time's total reaches the threshold the result was saved with. */

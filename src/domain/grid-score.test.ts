@@ -77,6 +77,8 @@ describe('a grid result as saved and read back', () => {
       min: 0,
       max: 15,
       threshold: { value: 4, sentence: 'Seuil de prescription : 4/15' },
+      source: evendol.source,
+      reference: evendol.reference,
     });
     expect(results.times.map(({ index, title, total }) => ({ index, title, total }))).toEqual([
       { index: 0, title: 'À l’arrivée', total: 7 },

@@ -5,7 +5,7 @@ import { chronodolType } from './chronodol-type';
 import { dn4Type } from './dn4-type';
 import { dnlType } from './dnl-type';
 import { doloplusType } from './doloplus-type';
-import { readGridResults } from './grid-results';
+import { gridSourceLine, readGridResults } from './grid-results';
 import { gridExportLines, gridScores, gridSummaryRows, gridTrend } from './grid-type';
 import type { MeasureTypeDefinition } from './measure-type-definition';
 import { asRecord, type MeasureResults } from './results';
@@ -145,6 +145,38 @@ export function readStoredScores(type: string | undefined, stored: unknown): Sco
 /** How a stored measure appears on the trend: its type's, or for a grid the one its saved record gives. */
 export function storedTrend(type: string | undefined, stored: unknown): ScoreTrend | undefined {
   return isMeasureTypeKey(type) ? measureTypes[type].trend : readStoredResults(type, stored)?.trend;
+}
+
+/** What several measures of one type show together (a trend panel, a report's chart): its name and its trend. */
+export interface TypeView {
+  readonly displayName: string;
+  readonly trend: ScoreTrend;
+  /** Where the instrument comes from, for a grid: as it was saved. */
+  readonly source?: string;
+}
+
+/**
+ * The view of a type over its stored results, oldest first. A built-in type is its definition; a grid is read from
+ * its records: the newest gives the name, the scale and the threshold, and every observation time that any of them
+ * filled in is a series, in the grid's order (a measure may hold its first time only). None for a grid of which no
+ * record can be read.
+ */
+export function measureTypeView(type: string, storedOldestFirst: readonly unknown[]): TypeView | undefined {
+  if (isMeasureTypeKey(type)) return measureTypes[type];
+  const grids = storedOldestFirst.flatMap((stored) => readGridResults(stored) ?? []);
+  const newest = grids.at(-1);
+  if (!newest) return undefined;
+  const series = new Map<number, ScoreTrend['series'][number]>();
+  for (const grid of grids)
+    for (const [at, one] of gridTrend(grid).series.entries()) series.set(grid.times[at].index, one);
+  const newestTrend = gridTrend(newest);
+  for (const [at, one] of newestTrend.series.entries()) series.set(newest.times[at].index, one);
+  const source = gridSourceLine(newest);
+  return {
+    displayName: newest.grid.title,
+    trend: { ...newestTrend, series: [...series].sort(([a], [b]) => a - b).map(([, one]) => one) },
+    ...(source ? { source } : {}),
+  };
 }
 
 /**

@@ -1,13 +1,7 @@
 import { DateFormat } from '../../domain/date-format';
-import {
-  isMeasureTypeKey,
-  measureTypeOrder,
-  measureTypes,
-  readStoredResults,
-  type MeasureTypeKey,
-} from '../../domain/measure-types';
+import { isMeasureTypeKey, measureTypeOrder, measureTypeView, readStoredScores } from '../../domain/measure-types';
 import type { Measure } from '../../domain/patient';
-import { scoreLabel, type Score, type ScoreSeries, type ScoreTrend } from '../../domain/score';
+import { scoreLabel, type Score, type ScoreTrend } from '../../domain/score';
 import type { TrendChart, TrendChartPoint } from '../../kit/trend-chart-layout';
 
 /** One instrument of the patient's trend: its chart and the same values as a table. */
@@ -38,13 +32,6 @@ interface Scored {
   scores: Score[];
 }
 
-/** A grid's measures, with what the newest of them says of the grid (its name, range and threshold). */
-interface GridScored {
-  title: string;
-  trend: ScoreTrend;
-  scored: Scored[];
-}
-
 const pattern = 'DD/MM/YYYY HH:mm';
 
 /** The accessible name of a point: "05/01/2025 09:05 : 4/10". */
@@ -56,51 +43,39 @@ export const pointLabel = (date: string, score: Score) => `${date} : ${scoreLabe
  * measure whose time cannot be read has no place on a time axis and is left out.
  */
 export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
-  const byType = new Map<MeasureTypeKey, Scored[]>();
-  // The grids after the built-in types, in the order their first measure was taken.
-  const byGrid = new Map<string, GridScored>();
+  // Built-in types in their fixed order, then the grids in the order their first measure comes in the file.
+  const byType = new Map<string, { scored: Scored[]; results: unknown[] }>();
   for (const measure of Array.isArray(measures) ? measures : []) {
     const time = typeof measure?.time === 'string' ? Date.parse(measure.time) : NaN;
     if (!Number.isFinite(time)) continue;
-    const stored = readStoredResults(measure.type, measure.results);
-    const scores = stored?.scores() ?? [];
-    if (!stored || !scores.length) continue;
-    const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
+    const scores = readStoredScores(measure.type, measure.results);
+    if (!scores.length) continue;
     const type = measure.type as string;
-    if (isMeasureTypeKey(type)) {
-      byType.set(type, [...(byType.get(type) ?? []), scored]);
-      continue;
-    }
-    const grid = byGrid.get(type);
-    const newest = !grid || time >= Math.max(...grid.scored.map((one) => one.time));
-    byGrid.set(type, {
-      title: newest ? stored.displayName : grid.title,
-      trend: newest ? stored.trend : grid.trend,
-      scored: [...(grid?.scored ?? []), scored],
-    });
+    const entry = byType.get(type) ?? { scored: [], results: [] };
+    entry.scored.push({ id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores });
+    entry.results.push(measure.results);
+    byType.set(type, entry);
   }
-  const oldestFirst = (scored: readonly Scored[]) => [...scored].sort((a, b) => a.time - b.time);
-  const builtIn = measureTypeOrder.flatMap((type) => {
-    const scored = byType.get(type);
-    const { displayName, trend } = measureTypes[type];
-    return scored ? [panel(type, displayName, trend, oldestFirst(scored))] : [];
+  const types = [...measureTypeOrder, ...[...byType.keys()].filter((type) => !isMeasureTypeKey(type))];
+  return types.flatMap((type) => {
+    const entry = byType.get(type);
+    if (!entry) return [];
+    const order = entry.scored.map((_one, at) => at).sort((a, b) => entry.scored[a].time - entry.scored[b].time);
+    const view = measureTypeView(
+      type,
+      order.map((at) => entry.results[at]),
+    );
+    return view
+      ? [
+          panel(
+            type,
+            view.displayName,
+            view.trend,
+            order.map((at) => entry.scored[at]),
+          ),
+        ]
+      : [];
   });
-  const grids = [...byGrid].map(([type, { title, trend, scored }]) =>
-    panel(type, title, gridPanelTrend(trend, scored), oldestFirst(scored)),
-  );
-  return [...builtIn, ...grids];
-}
-
-/**
- * A grid's trend over all its measures: one series per observation time that any of them filled in, in the grid's
- * order (a measure may hold the first time only), on the scale and with the threshold of the newest.
- */
-function gridPanelTrend(newest: ScoreTrend, scored: readonly Scored[]): ScoreTrend {
-  const series = new Map<string, ScoreSeries>();
-  for (const one of scored) for (const score of one.scores) series.set(score.series.key, score.series);
-  for (const own of newest.series) series.set(own.key, own);
-  const index = (key: string) => Number(key.replace(/^\D+/, ''));
-  return { ...newest, series: [...series.values()].sort((a, b) => index(a.key) - index(b.key)) };
 }
 
 function panel(type: string, displayName: string, trend: ScoreTrend, scored: readonly Scored[]): TrendPanel {
