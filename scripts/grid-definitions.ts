@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { MeasureType } from '../src/domain/measure-type-keys.ts';
-import { checkGridDefinition, gridPageKey, type ObservationGridDefinition } from '../src/domain/observation-grid.ts';
+import { gridPageKey } from '../src/domain/grid-labels.ts';
+import { checkGridDefinition, type ObservationGridDefinition } from '../src/domain/observation-grid.ts';
 
 const root = join(import.meta.dirname, '..');
 /** The built-in types' keys, which no grid may take. */

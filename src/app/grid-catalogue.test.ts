@@ -9,7 +9,7 @@ const second = { ...inventedGrid, key: 'grille-deux', title: 'Grille deux' };
 function catalogue(files: Record<string, string>) {
   const logged: string[] = [];
   const assets = new FakeAssetReader(files);
-  return { grids: new GridCatalogue(assets, (line) => logged.push(line)), logged, assets };
+  return { grids: new GridCatalogue(assets, undefined, (line) => logged.push(line)), logged, assets };
 }
 
 describe('the grid catalogue read at start', () => {

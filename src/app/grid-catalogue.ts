@@ -21,6 +21,8 @@ export class GridCatalogue {
 
   constructor(
     private readonly assets: AssetReader,
+    /** The heading of the home's group of the deployment's own grids. */
+    readonly ownGroupTitle = 'Grilles de l’établissement',
     private readonly log: GridLog = (line) => console.warn(line),
   ) {}
 

@@ -58,7 +58,8 @@ export function createServices(nav = new Navigation()): AppServices {
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
-    grids: new GridCatalogue(assets),
+    // The deployment's grids are headed by its own name for them, else by its publisher's.
+    grids: new GridCatalogue(assets, settings.gridsGroupTitle ?? settings.publisherName ?? undefined),
     assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),

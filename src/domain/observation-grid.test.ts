@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { measureTypeOrder } from './measure-types';
-import { checkGridDefinition, gridHomeLabel, type ObservationGridDefinition } from './observation-grid';
+import { gridHomeLabel } from './grid-labels';
+import { checkGridDefinition, type ObservationGridDefinition } from './observation-grid';
 import { inventedGrid } from './testing/invented-grid';
 
 const shipped = (key: string): unknown =>

@@ -67,16 +67,6 @@ export function gridTimes(definition: ObservationGridDefinition): readonly (Grid
   return definition.times?.length ? definition.times : [undefined];
 }
 
-/** The evaluation home's label of a grid: "EVENDOL (de la naissance à 7 ans)". */
-export function gridHomeLabel(definition: ObservationGridDefinition): string {
-  return `${definition.shortName} (${definition.population})`;
-}
-
-/** The page key of a grid's information page, under the shipped pages. */
-export function gridPageKey(key: string): string {
-  return `grilles/${key}`;
-}
-
 export const gridKeyPattern = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/;
 
 const loincPattern = /^\d{1,7}-\d$/;

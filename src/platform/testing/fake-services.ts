@@ -88,7 +88,7 @@ export class FakeGridCatalogue extends GridCatalogue {
   definitions?: readonly ObservationGridDefinition[];
   logged: string[] = [];
   constructor(assets: FakeAssetReader) {
-    super(assets, (line) => this.logged.push(line));
+    super(assets, undefined, (line) => this.logged.push(line));
   }
   override load(): Promise<readonly ObservationGridDefinition[]> {
     return this.definitions ? Promise.resolve(this.definitions) : super.load();

@@ -7,8 +7,8 @@ import { Screen } from '../../../app/screen';
 import { plainHeader } from '../../../kit/plain-header';
 import { plainGroup, plainInfoRow } from '../../../kit/plain-list';
 import { whenIdleAfterFrame } from '../../../app/after-first-frame';
-import { gridHomeLabel, gridPageKey, type ObservationGridDefinition } from '../../../domain/observation-grid';
-import { settings } from '../../../settings';
+import { gridHomeLabel, gridPageKey } from '../../../domain/grid-labels';
+import type { ObservationGridDefinition } from '../../../domain/observation-grid';
 
 /** The grids of the "Enfants" group, in its order; any other grid the build holds is the deployment's own. */
 export const childGrids = ['evendol', 'edin'] as const;
@@ -56,7 +56,6 @@ export class EvaluationHomePage extends Screen {
     const byKey = new Map(this.grids.map((grid) => [grid.key, grid]));
     const children = childGrids.flatMap((key) => (byKey.has(key) ? [byKey.get(key)!] : []));
     const own = this.grids.filter((grid) => !(childGrids as readonly string[]).includes(grid.key));
-    const ownTitle = settings.gridsGroupTitle ?? settings.publisherName ?? 'Grilles de l’établissement';
     return html`${
       children.length
         ? plainGroup(
@@ -68,7 +67,7 @@ export class EvaluationHomePage extends Screen {
     ${
       own.length
         ? plainGroup(
-            ownTitle,
+            this.services.grids.ownGroupTitle,
             own.map((grid) => this.gridRow(grid)),
           )
         : nothing

@@ -5,8 +5,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { canValidate, chooseLevel, emptyAnswers, timeState, type GridAnswers } from '../../../domain/grid-score';
 import { gridResults, type GridResults } from '../../../domain/grid-results';
 import { gridTypeKey, type GridTypeKey } from '../../../domain/measure-types';
+import { gridPageKey } from '../../../domain/grid-labels';
 import {
-  gridPageKey,
   gridTimes,
   type GridItem,
   type GridTime,
