@@ -15,6 +15,8 @@ export interface GridResults {
     max: number;
     threshold?: { value: number; sentence: string };
     loinc?: string;
+    /** The titles of all the grid's observation times, when it has several (some may not be filled in). */
+    timeTitles?: string[];
     /** Where the grid's wording comes from, for the report's sources. */
     source?: string;
     reference?: string;
@@ -59,6 +61,7 @@ export function gridResults(definition: ObservationGridDefinition, answers: Grid
       max: range.max,
       ...(threshold ? { threshold: { value: threshold.value, sentence: threshold.sentence } } : {}),
       ...(loinc ? { loinc } : {}),
+      ...(definition.times?.length ? { timeTitles: definition.times.map((time) => time.title) } : {}),
       source,
       ...(reference ? { reference } : {}),
     },
@@ -90,6 +93,8 @@ export function readGridResults(stored: unknown): GridResults | undefined {
   const loinc = storedText(grid.loinc);
   const source = storedText(grid.source);
   const reference = storedText(grid.reference);
+  const timeTitles = list(grid.timeTitles);
+  const titled = timeTitles.length > 0 && timeTitles.every((title) => storedText(title) !== undefined);
   const times = list(record.times).flatMap((entry): GridTimeResult[] => {
     const time = asRecord(entry);
     const index = storedNumber(time.index);
@@ -117,6 +122,7 @@ export function readGridResults(stored: unknown): GridResults | undefined {
         ? { threshold: { value: thresholdValue, sentence } }
         : {}),
       ...(loinc ? { loinc } : {}),
+      ...(titled ? { timeTitles: timeTitles as string[] } : {}),
       ...(source ? { source } : {}),
       ...(reference ? { reference } : {}),
     },

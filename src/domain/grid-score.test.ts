@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { gridResults, readGridResults } from './grid-results';
 import { canValidate, chooseLevel, emptyAnswers, reachesThreshold, timeTotal, type GridAnswers } from './grid-score';
-import { readStoredResults } from './measure-types';
+import { mainScore, readStoredResults, storedTrend } from './measure-types';
 import type { ObservationGridDefinition } from './observation-grid';
 import { inventedGrid } from './testing/invented-grid';
 
@@ -77,6 +77,7 @@ describe('a grid result as saved and read back', () => {
       min: 0,
       max: 15,
       threshold: { value: 4, sentence: 'Seuil de prescription : 4/15' },
+      timeTitles: ['À l’arrivée', 'Lors de l’examen ou de la mobilisation'],
       source: evendol.source,
       reference: evendol.reference,
     });
@@ -90,6 +91,15 @@ describe('a grid result as saved and read back', () => {
       label: 'la relation est absente',
     });
     expect(readGridResults(structuredClone(results))).toEqual(results);
+  });
+
+  it('names a total of the examination alone as such: the grid’s first series stays its first time', () => {
+    const examined = gridResults(evendol, [Array(5).fill(undefined), [1, 1, 0, 0, 0]]);
+    expect(storedTrend('evendol', examined)?.series.map((one) => one.name)).toEqual([
+      'À l’arrivée',
+      'Lors de l’examen ou de la mobilisation',
+    ]);
+    expect(mainScore('evendol', examined)).toMatchObject({ text: '2/15', series: { key: 'time-1' } });
   });
 
   it('saves only the times filled in', () => {

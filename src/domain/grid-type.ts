@@ -48,9 +48,11 @@ export function gridExportLines(results: GridResults): string[] {
  * measures of one grid share a panel: the newest one's record gives it (see the trend panels).
  */
 export function gridTrend(results: GridResults): ScoreTrend {
-  const { threshold } = results.grid;
+  const { threshold, timeTitles } = results.grid;
+  // Every time of the grid where the record names them, so that its first series is always the grid's first time.
+  const all = timeTitles?.map((title, index) => series(results, index, title));
   return {
-    series: results.times.map((time) => series(results, time.index, time.title)),
+    series: all ?? results.times.map((time) => series(results, time.index, time.title)),
     thresholds: threshold ? [{ value: threshold.value, label: threshold.sentence }] : [],
   };
 }

@@ -166,15 +166,16 @@ export function measureTypeView(type: string, storedOldestFirst: readonly unknow
   const grids = storedOldestFirst.flatMap((stored) => readGridResults(stored) ?? []);
   const newest = grids.at(-1);
   if (!newest) return undefined;
-  const series = new Map<number, ScoreTrend['series'][number]>();
-  for (const grid of grids)
-    for (const [at, one] of gridTrend(grid).series.entries()) series.set(grid.times[at].index, one);
+  // Series are keyed "time-N" by the time's place in the grid: the newest record's names win.
+  const series = new Map<string, ScoreTrend['series'][number]>();
+  for (const grid of grids) for (const one of gridTrend(grid).series) series.set(one.key, one);
   const newestTrend = gridTrend(newest);
-  for (const [at, one] of newestTrend.series.entries()) series.set(newest.times[at].index, one);
+  for (const one of newestTrend.series) series.set(one.key, one);
+  const place = (key: string) => Number(key.slice('time-'.length));
   const source = gridSourceLine(newest);
   return {
     displayName: newest.grid.title,
-    trend: { ...newestTrend, series: [...series].sort(([a], [b]) => a - b).map(([, one]) => one) },
+    trend: { ...newestTrend, series: [...series.values()].sort((a, b) => place(a.key) - place(b.key)) },
     ...(source ? { source } : {}),
   };
 }
