@@ -5,7 +5,8 @@ import type { ObservationGridDefinition } from '../domain/observation-grid';
 import type { Patient } from '../domain/patient';
 import { inventedGrid } from '../domain/testing/invented-grid';
 import { fhirBundle, type Observation } from './fhir';
-import { aureviaCodeSystem, loinc } from './fhir-codes';
+import { loinc } from './fhir-codes';
+import { gridCodeSystem } from './fhir-grid';
 import { assertValidFhir } from './testing/fhir-validator';
 
 const evendol = JSON.parse(
@@ -43,21 +44,28 @@ describe('an observation grid in the FHIR export', () => {
     ]);
     const [first, second] = exported('evendol', structuredClone(results));
     expect(first.code).toEqual({
-      coding: [{ system: aureviaCodeSystem, code: 'grid-evendol', display: 'Échelle EVENDOL' }],
+      coding: [{ system: gridCodeSystem('evendol'), code: 'total', display: 'Échelle EVENDOL' }],
       text: 'Échelle EVENDOL : À l’arrivée',
     });
     expect(first.valueInteger).toBe(3);
     expect(first.interpretation).toBeUndefined();
     expect(second.valueInteger).toBe(11);
-    expect(second.interpretation).toEqual([{ text: 'Seuil de prescription : 4/15' }]);
+    expect(second.interpretation).toEqual([
+      {
+        coding: [
+          { system: gridCodeSystem('evendol'), code: 'threshold-reached', display: 'Seuil de prescription : 4/15' },
+        ],
+        text: 'Seuil de prescription : 4/15',
+      },
+    ]);
     expect(
       second.component?.map((part) => [part.code.coding?.[0].code, part.code.coding?.[0].display, part.valueInteger]),
     ).toEqual([
-      ['grid-evendol-item-1', 'Expression vocale ou verbale', 2],
-      ['grid-evendol-item-2', 'Mimique', 2],
-      ['grid-evendol-item-3', 'Mouvements', 1],
-      ['grid-evendol-item-4', 'Positions', 3],
-      ['grid-evendol-item-5', 'Relation avec l’environnement', 3],
+      ['item-1', 'Expression vocale ou verbale', 2],
+      ['item-2', 'Mimique', 2],
+      ['item-3', 'Mouvements', 1],
+      ['item-4', 'Positions', 3],
+      ['item-5', 'Relation avec l’environnement', 3],
     ]);
     expect(first.id).not.toBe(second.id);
   });

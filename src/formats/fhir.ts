@@ -503,7 +503,7 @@ function measureResources(measure: Measure, uuid: string, subject: { reference: 
 }
 
 /** Any other type is an observation grid's, whose record describes itself; anything else maps to nothing. */
-function gridEntries(key: string, context: MeasureContext): BundleEntry[] {
+function gridEntries(key: string, context: MeasureContext): FhirResource[] {
   const results = readGridResults(context.stored);
   return results
     ? gridObservations(key, results).map(({ series, ...fields }) =>
