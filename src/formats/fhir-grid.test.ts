@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { gridResults } from '../domain/grid-results';
 import type { ObservationGridDefinition } from '../domain/observation-grid';
 import type { Patient } from '../domain/patient';
@@ -35,6 +35,9 @@ function exported(type: string, results: unknown): Observation[] {
   assertValidFhir(bundle);
   return bundle.entry.flatMap((entry) => (entry.resource.resourceType === 'Observation' ? [entry.resource] : []));
 }
+
+// The checks load the FHIR definitions on first use, which takes seconds on a loaded machine: once, before the tests.
+beforeAll(() => void exported('pain-diary', { score: 3 }), 60_000);
 
 describe('an observation grid in the FHIR export', () => {
   it('gives one Observation per time, its total coded in the app’s system, each item a component', () => {

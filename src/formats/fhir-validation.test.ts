@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { fhirBundle, type FhirBundle } from './fhir';
 import { fhirFaults } from './testing/fhir-validator';
@@ -225,6 +225,9 @@ const breaks: [string, (bundle: Json) => void, RegExp][] = [
     /^(transaction|references): /,
   ],
 ];
+
+// The checks load the FHIR definitions on first use, which takes seconds on a loaded machine: once, before the tests.
+beforeAll(() => void fhirFaults(fhirBundle(record, '2026-12-24T18:00:00.000Z')), 60_000);
 
 describe('FHIR checks', () => {
   const sound = fhirBundle(record, '2026-12-28T08:00:00.000Z');
