@@ -19,7 +19,9 @@ describe('the grid catalogue read at start', () => {
       'assets/grids/grille-essai.json': JSON.stringify(inventedGrid),
       'assets/grids/grille-deux.json': JSON.stringify(second),
     });
+    expect(grids.current).toBeUndefined();
     expect((await grids.load()).map((grid) => grid.key)).toEqual(['grille-deux', 'grille-essai']);
+    expect(grids.current?.map((grid) => grid.key)).toEqual(['grille-deux', 'grille-essai']);
     await grids.load();
     expect(assets.requested).toHaveLength(3);
     expect(logged).toEqual([]);

@@ -18,6 +18,7 @@ export type GridLog = (line: string) => void;
  */
 export class GridCatalogue {
   private loading?: Promise<readonly ObservationGridDefinition[]>;
+  private readSoFar?: readonly ObservationGridDefinition[];
 
   constructor(
     private readonly assets: AssetReader,
@@ -28,7 +29,12 @@ export class GridCatalogue {
 
   /** The definitions, in the index's order; the first call reads them and later ones share that reading. */
   load(): Promise<readonly ObservationGridDefinition[]> {
-    return (this.loading ??= this.read());
+    return (this.loading ??= this.read().then((definitions) => (this.readSoFar = definitions)));
+  }
+
+  /** The definitions once read, for a screen drawn again later (none before the first reading has ended). */
+  get current(): readonly ObservationGridDefinition[] | undefined {
+    return this.readSoFar;
   }
 
   private async read(): Promise<readonly ObservationGridDefinition[]> {

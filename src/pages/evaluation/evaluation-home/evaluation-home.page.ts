@@ -26,7 +26,10 @@ export class EvaluationHomePage extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    whenIdleAfterFrame(() => void this.loadGrids());
+    // Drawn again from the menu, the home shows the grids already read at once; at start, after the first frame.
+    const known = this.services.grids?.current;
+    if (known) this.grids = known;
+    else whenIdleAfterFrame(() => void this.loadGrids());
   }
 
   private async loadGrids(): Promise<void> {
