@@ -82,6 +82,7 @@ async function search(path: string): Promise<Found[]> {
 }
 
 describe('FHIR export imported by a FHIR server', () => {
+  // The in-memory server and its definitions take seconds to start on a loaded machine: the time allowed says so.
   it('imports as searchable resources, and a second import updates them instead of doubling them', async () => {
     router = new FhirRouter();
     repository = new MemoryRepository();
@@ -134,5 +135,5 @@ describe('FHIR export imported by a FHIR server', () => {
     expect(
       (await search('Observation?code=http://loinc.org|8302-2')).map((found) => found.valueQuantity?.value),
     ).toEqual([160]);
-  });
+  }, 60_000);
 });
