@@ -229,9 +229,6 @@ const breaks: [string, (bundle: Json) => void, RegExp][] = [
   ],
 ];
 
-// The checks load the FHIR definitions on first use, which takes seconds on a loaded machine: once, before the tests.
-beforeAll(() => void fhirFaults(fhirBundle(record, '2026-12-24T18:00:00.000Z')), 60_000);
-
 describe('FHIR checks', () => {
   const sound = fhirBundle(record, '2026-12-28T08:00:00.000Z');
 

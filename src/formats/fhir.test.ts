@@ -78,9 +78,6 @@ function readable(observation: Observation) {
 const painSeverity = 'http://loinc.org|72514-3';
 const ncit = 'https://smt.esante.gouv.fr/terminologie-ncit';
 
-// The checks load the FHIR definitions on first use, which takes seconds on a loaded machine: once, before the tests.
-beforeAll(() => assertValidFhir(fhirBundle(patient(), timestamp)), 60_000);
-
 describe('FHIR export of the measures, one of each type', () => {
   it.each([
     {
