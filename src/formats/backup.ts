@@ -1,6 +1,6 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
 import { checkKdfParams, type KdfParams } from '../store/key-derivation';
-import type { PatientFile } from '../store/patient-file';
+import type { PatientFile, SetAsideEntry } from '../store/patient-file';
 import { base64ToBytes, bytesToBase64, fromBase64, toBase64, yieldToMain, type Progress } from './base64';
 
 /**
@@ -62,9 +62,14 @@ export function backupFileName(date: Date): string {
   return `aurevia-sauvegarde-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.aurevia`;
 }
 
+/** What a backup carries: the patient file, and the entries set aside beside it, so that nothing stays behind. */
+export interface BackupContents extends PatientFile {
+  setAside: SetAsideEntry[];
+}
+
 /** The backup of `file`: the text of the envelope. Salt and IV are fresh for every backup. */
 export async function encodeBackup(
-  file: PatientFile,
+  file: PatientFile & { setAside?: SetAsideEntry[] },
   password: string,
   kdf: KdfParams,
   derive: DeriveKey,
@@ -80,6 +85,7 @@ export async function encodeBackup(
     iv: toBase64(iv),
   };
   const key = await derive(password, salt, kdf);
+  // The entries set aside travel inside the encrypted contents; an earlier version reads past them.
   const plain = encoder.encode(await contentsText(file, (done) => progress(done / 2)));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
@@ -143,17 +149,18 @@ export async function parseContents(text: string, progress: Progress = () => und
 const patientsPerSlice = 100;
 
 /**
- * The JSON of the file's contents, exactly as `JSON.stringify({ patients, deletions })` writes it, written a slice
- * of patients at a time so that a file of thousands of patients never holds the page for long.
+ * The JSON of the file's contents, exactly as `JSON.stringify({ patients, deletions, setAside })` writes it, written
+ * a slice of patients at a time so that a file of thousands of patients never holds the page for long.
  */
-async function contentsText(file: PatientFile, progress: Progress): Promise<string> {
+async function contentsText(file: PatientFile & { setAside?: SetAsideEntry[] }, progress: Progress): Promise<string> {
   const parts: string[] = [];
   for (let i = 0; i < file.patients.length; i += patientsPerSlice) {
     for (const patient of file.patients.slice(i, i + patientsPerSlice)) parts.push(JSON.stringify(patient) ?? 'null');
     progress(Math.min(1, (i + patientsPerSlice) / file.patients.length));
     await yieldToMain();
   }
-  return `{"patients":[${parts.join(',')}],"deletions":${JSON.stringify(file.deletions)}}`;
+  const rest = JSON.stringify({ deletions: file.deletions, setAside: file.setAside ?? [] }).slice(1);
+  return `{"patients":[${parts.join(',')}],${rest}`;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -232,6 +239,12 @@ function isMark(value: unknown): value is DeletionMark {
   return isRecord(value) && typeof value.uuid === 'string' && isStamp(value.deleted_at);
 }
 
+function isSetAside(value: unknown): value is SetAsideEntry {
+  return (
+    isRecord(value) && typeof value.set_aside_at === 'string' && typeof value.from === 'string' && 'value' in value
+  );
+}
+
 /**
  * The patient file held by a backup. Rejects with `UnreadableBackupError`, whatever the cause: a file that is not
  * a backup, a changed byte, a wrong password, or contents that are not a patient file with its UUIDs.
@@ -241,7 +254,7 @@ export async function decodeBackup(
   password: string,
   derive: DeriveKey,
   progress: Progress = () => undefined,
-): Promise<PatientFile> {
+): Promise<BackupContents> {
   // Some systems add a byte-order mark or line endings on the way: they are no part of what was written.
   const text = `${fileContents.replace(/^\uFEFF/, '').trimEnd()}\n`;
   const { header, salt, iv, data } = await readHeader(text, (done) => progress(done / 2));
@@ -269,10 +282,13 @@ export async function decodeBackup(
     !Array.isArray(contents.patients) ||
     !contents.patients.every(isPatient) ||
     !Array.isArray(contents.deletions) ||
-    !contents.deletions.every(isMark)
+    !contents.deletions.every(isMark) ||
+    (contents.setAside !== undefined && !(Array.isArray(contents.setAside) && contents.setAside.every(isSetAside)))
   ) {
     throw new UnreadableBackupError('contents not a patient file');
   }
   progress(1);
-  return { patients: contents.patients, deletions: contents.deletions };
+  // A backup of an earlier version carries no entries set aside.
+  const setAside = (contents.setAside ?? []) as SetAsideEntry[];
+  return { patients: contents.patients, deletions: contents.deletions, setAside };
 }

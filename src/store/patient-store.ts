@@ -72,8 +72,15 @@ export class IdbKeyValueStore implements KeyValueStore {
 
 const rawKeys = ['patients', 'nextId', 'deletions', 'version', 'setAside'] as const;
 
-/** A change of the file that takes ids from the counter: the file and the counter after it. */
-export type CountedChange = (file: PatientFile, nextId: number) => { file: PatientFile; nextId: number };
+/**
+ * A change of the file that takes ids from the counter: the file and the counter after it. It is also given the
+ * entries set aside and may return them changed (a restore sets a copy aside, or puts one back).
+ */
+export type CountedChange = (
+  file: PatientFile,
+  nextId: number,
+  setAside: readonly SetAsideEntry[],
+) => { file: PatientFile; nextId: number; setAside?: SetAsideEntry[] };
 
 /** Which patients a change works on; the others are given as their directory entries and must be left as they are. */
 export interface ChangeScope {
@@ -117,13 +124,31 @@ type Current =
 /** How a written change compares records: by identity (changes by id copy only what they change) or by stamps. */
 type Sameness = 'identity' | 'stamps';
 
-/** Two versions of one record that carry the same identity, change times and measures (a merge's copy of it). */
+/**
+ * Two versions of one record that are the same for a merge's diff: every field of the patient alike (its stamps with
+ * them), and the same measures in the same order, each with the same change time and stamps. A merge's copy of a
+ * record it kept is so; a measure's content never changes without its change time.
+ */
 function sameStamps(a: Patient, b: Patient): boolean {
-  if (a.id !== b.id || a.uuid !== b.uuid || a.updated_at !== b.updated_at) return false;
-  const ma = a.measures ?? [];
-  const mb = b.measures ?? [];
-  if (ma.length !== mb.length || (a.measures === undefined) !== (b.measures === undefined)) return false;
-  return ma.every((m, i) => m.uuid === mb[i].uuid && m.updated_at === mb[i].updated_at);
+  const { measures: ma, ...fieldsA } = a;
+  const { measures: mb, ...fieldsB } = b;
+  if ((ma === undefined) !== (mb === undefined) || (ma ?? []).length !== (mb ?? []).length) return false;
+  if (JSON.stringify(sortedKeys(fieldsA)) !== JSON.stringify(sortedKeys(fieldsB))) return false;
+  const other = mb ?? [];
+  return (ma ?? []).every(
+    (m, i) =>
+      m.uuid === other[i].uuid &&
+      m.updated_at === other[i].updated_at &&
+      m.hlc === other[i].hlc &&
+      JSON.stringify(m.hlc_future) === JSON.stringify(other[i].hlc_future),
+  );
+}
+
+/** A record's fields in one order, so that two records alike compare alike whatever order they were built in. */
+function sortedKeys(record: Record<string, unknown>): [string, unknown][] {
+  return Object.keys(record)
+    .sort()
+    .map((key) => [key, record[key]]);
 }
 
 /**
@@ -686,11 +711,19 @@ function counted(working: Working, change: CountedChange): Working {
   const outcome = change(
     { patients: working.patients, deletions: working.deletions },
     nextPatientId(working.nextId, working.patients),
+    working.setAside,
   );
-  const { file, nextId } = outcome;
+  const { file, nextId, setAside } = outcome;
   if (!Array.isArray(file?.patients) || !Array.isArray(file?.deletions) || !Number.isSafeInteger(nextId))
     throw new TypeError('A counted change must return the patients and deletions as lists, and the counter.');
-  return { ...working, patients: file.patients, deletions: file.deletions, nextId };
+  if (setAside !== undefined && !Array.isArray(setAside)) throw new TypeError('The entries set aside must be a list.');
+  return {
+    ...working,
+    patients: file.patients,
+    deletions: file.deletions,
+    nextId,
+    setAside: setAside ?? working.setAside,
+  };
 }
 
 /**

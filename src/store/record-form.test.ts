@@ -174,7 +174,7 @@ describe('the patient file taking the form of records', () => {
     const shared = storeOver(kv, false);
     await shared.update(appendMeasure(2, measure('m3')));
     expect(kv.data.get('patientSchemaVersion')).toBe(2);
-    expect((kv.data.get('patients') as Patient[])[1].measures).toEqual([measure('m3')]);
+    expect((kv.data.get('patients') as Patient[])[1].measures).toEqual([{ ...measure('m3'), hlc: expect.any(String) }]);
     expect(kv.data.has('patientDirectory')).toBe(false);
     await storeOver(kv).readFile();
     expect(kv.data.get('patientSchemaVersion')).toBe(3);
@@ -231,7 +231,9 @@ describe('a merge written as a diff of records', () => {
     const store = storeOver(kv);
     await store.updateWithCounter((file, nextId) => ({ file: { ...file, patients: local() }, nextId: nextId + 3 }));
     const setMany = vi.spyOn(kv, 'setMany');
-    await store.updateWithCounter((file, nextId) => mergeFiles(file, { patients: backup(), deletions: [] }, nextId));
+    await store.updateWithCounter((file, nextId) =>
+      mergeFiles(file, { patients: backup(), deletions: [] }, nextId, now),
+    );
     const keys = setMany.mock.calls.flatMap(([entries]) => entries.map(([key]) => key));
     const records = keys.filter((key) => key.startsWith('patient-'));
     const directory = kv.data.get('patientDirectory') as { key: string; uuid: string }[];
@@ -246,7 +248,7 @@ describe('a merge written as a diff of records', () => {
     await store.updateWithCounter((file, nextId) => ({ file: { ...file, patients: local() }, nextId: nextId + 3 }));
     const gone = (kv.data.get('patientDirectory') as { key: string }[])[1].key;
     await store.updateWithCounter((file, nextId) =>
-      mergeFiles(file, { patients: [], deletions: [{ uuid: 'p2', deleted_at: now }] }, nextId),
+      mergeFiles(file, { patients: [], deletions: [{ uuid: 'p2', deleted_at: now }] }, nextId, now),
     );
     expect(kv.data.has(gone)).toBe(false);
     expect((await store.readPatients()).map((p) => p.id)).toEqual([1, 3]);

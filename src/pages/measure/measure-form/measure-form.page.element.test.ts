@@ -37,6 +37,9 @@ const saved: Measure = {
   comment: 'ancien',
 };
 
+/** A change stamp: the time, a counter and the clock's tag. */
+const changeStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_\d{4,}_[0-9a-z]*$/;
+
 /** A new measure as the form stores it: the result, its type and id, and an identity and change time of its own. */
 function newMeasure(fields: Record<string, unknown> = {}) {
   return {
@@ -47,6 +50,7 @@ function newMeasure(fields: Record<string, unknown> = {}) {
     id: 'digital-scale_1709634030',
     uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
     updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    hlc: expect.stringMatching(changeStamp),
   };
 }
 
@@ -209,7 +213,12 @@ describe('measure form', () => {
       expect(hasAddButton(page)).toBe(false);
       await typeInto(textarea(page), '');
       await tapAndSettle(page, services, () => validate(page)?.click());
-      const commented = { ...target, comment: '', updated_at: expect.not.stringMatching(created) };
+      const commented = {
+        ...target,
+        comment: '',
+        updated_at: expect.not.stringMatching(created),
+        hlc: expect.stringMatching(changeStamp),
+      };
       const expected = twins.map((twin, i) => (i === chosen ? commented : twin));
       expect(stored(services)[1].measures).toEqual(expected);
       expect(events).toEqual([{ patient: stored(services)[1], measure: commented }]);
