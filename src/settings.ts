@@ -42,6 +42,11 @@ export interface Settings {
   geocoderUrl: string | null;
   /** The online directory of the pain structures, offered on the map when the app ships without its directory. */
   onlineDirectoryUrl: string;
+  /**
+   * The delays offered when a re-evaluation is planned, in minutes, in the order shown: a unit sets those of its own
+   * protocol. None is presented as a recommendation; a chosen time is always offered besides them.
+   */
+  reevaluationDelays: number[];
 }
 
 export const settings: Settings = {
@@ -59,4 +64,5 @@ export const settings: Settings = {
   tileAttribution: '© les contributeurs d’OpenStreetMap',
   geocoderUrl: null,
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
+  reevaluationDelays: [30, 60, 120, 240],
 };

@@ -3,6 +3,7 @@ import type { MeasureDetailParams } from '../pages/measure/measure-detail/measur
 import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
 import type { TrendParams } from '../pages/trend/trend.page';
+import type { ReevaluationPlanParams } from '../pages/reevaluation/reevaluation-plan/reevaluation-plan.page';
 import type { TimedResult } from '../instrument/timed-result';
 import type { NoParams, PageRef } from './page-ref';
 
@@ -46,4 +47,9 @@ export const Pages = {
     () => import('../pages/measure/measure-detail/measure-detail.page'),
   ),
   Trend: ref<TrendParams>('trend-page', () => import('../pages/trend/trend.page')),
+  ReevaluationPlan: ref<ReevaluationPlanParams>(
+    'reevaluation-plan-page',
+    () => import('../pages/reevaluation/reevaluation-plan/reevaluation-plan.page'),
+  ),
+  Traceability: ref('traceability-page', () => import('../pages/reevaluation/traceability/traceability.page')),
 } as const;

@@ -1,6 +1,7 @@
 import type { MeasureTypeKey } from '../domain/measure-types';
 
-export type TimedResultStep = 'save' | 'comment';
+/** What the measure form does once the patient is chosen: save at once, or first ask for a comment or a treatment. */
+export type TimedResultStep = 'save' | 'comment' | 'treatment';
 
 /** What an instrument screen offers for saving: its results record, and nothing else. */
 export type SavableResult<R extends object = object> = {
@@ -27,6 +28,8 @@ export type TimedResult = {
   data: { results: Record<string, unknown>; time: string };
   type: MeasureTypeKey;
   step: TimedResultStep;
-  /** Only for a comment on the measure this screen has already saved. */
+  /** Only for a comment or a treatment on the measure this screen has already saved. */
   editingParams?: EditingParams;
+  /** The patient the screen was opened for (the next scale suggested after a result): the form chooses them. */
+  patientId?: number;
 };

@@ -11,6 +11,8 @@ import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import '../../../instrument/measure-result-summary';
+import { correctionLine, treatmentLine } from '../../../domain/measure-lines';
+import { endedText, isOpen, plannedText, plansOf } from '../../../domain/reevaluation';
 import './measure-detail.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
@@ -31,6 +33,19 @@ export type MeasureDetailParams = {
 export class MeasureDetailPage extends Screen<MeasureDetailParams> {
   /** Locked, the measure gives way to the lock view; it shows again once the file opens. */
   private readonly gate = new FileLockGate(this);
+
+  /** What followed the measure: the treatment noted, its re-evaluation, and the corrections made to it. */
+  private careLines(patient: Patient | undefined, measure: Measure) {
+    const lines: string[] = [];
+    if (measure.treatment?.text) lines.push(treatmentLine(measure.treatment));
+    for (const plan of plansOf(patient).filter((one) => one.measure_uuid === measure.uuid))
+      lines.push(isOpen(plan) ? plannedText(plan) : endedText(plan));
+    for (const correction of Array.isArray(measure.corrections) ? measure.corrections : [])
+      lines.push(correctionLine(correction));
+    return lines.map(
+      (line) => html`<ion-item class="care" lines="full"><ion-label class="breakable">${line}</ion-label></ion-item>`,
+    );
+  }
 
   protected override render() {
     const { measure, patient } = this.navParams;
@@ -55,6 +70,7 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                           </ion-item>`
                         : nothing
                     }
+                    ${this.careLines(patient, measure)}
                   </ion-list>
                   <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
               : nothing

@@ -1,0 +1,28 @@
+import { mainScore, scoreTrend } from './measure-types';
+
+/**
+ * The instruments whose sources give a threshold of pain to treat or of pain established: the numeric and visual
+ * analogue scales (HAS, treatment considered from 4/10 and 40/100), Algoplus (2/5) and Doloplus (5/30), all drawn
+ * on the trend as their first threshold. The screening and referral thresholds of the diagnostic tools are no pain
+ * to treat, and the other scales have none from a source.
+ */
+const painThresholdTypes: ReadonlySet<string> = new Set([
+  'analogic-scale',
+  'digital-scale',
+  'algoplus-scale',
+  'doloplus-scale',
+]);
+
+/** The threshold of pain of a measure type; none where no source gives one. */
+export function painThreshold(type: string | undefined): number | undefined {
+  if (type === undefined || !painThresholdTypes.has(type)) return undefined;
+  return scoreTrend(type)?.thresholds[0]?.value;
+}
+
+/** Whether a stored measure's main score is at or above its instrument's threshold of pain. */
+export function reachesThreshold(type: string | undefined, results: unknown): boolean {
+  const threshold = painThreshold(type);
+  if (threshold === undefined) return false;
+  const score = mainScore(type, results);
+  return score !== undefined && score.value >= threshold;
+}
