@@ -4,7 +4,7 @@ import type { PatientDetailParams } from '../pages/patient/patient-detail/patien
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
 import type { TrendParams } from '../pages/trend/trend.page';
 import type { ReevaluationPlanParams } from '../pages/reevaluation/reevaluation-plan/reevaluation-plan.page';
-import type { TimedResult } from '../instrument/timed-result';
+import type { InstrumentParams, TimedResult } from '../instrument/timed-result';
 import type { NoParams, PageRef } from './page-ref';
 
 // A table of tags, loaders and the types of the parameters records only: it imports no screen (`import type` is
@@ -22,7 +22,10 @@ export const Pages = {
   AureviaScale: ref('aurevia-scale-page', () => import('../pages/evaluation/aurevia-scale/aurevia-scale.page')),
   AureviaCircle: ref('aurevia-circle-page', () => import('../pages/evaluation/aurevia-circle/aurevia-circle.page')),
   AlgoplusScale: ref('algoplus-scale-page', () => import('../pages/evaluation/algoplus/algoplus-scale.page')),
-  DoloplusScale: ref('doloplus-scale-page', () => import('../pages/evaluation/doloplus/doloplus-scale.page')),
+  DoloplusScale: ref<InstrumentParams>(
+    'doloplus-scale-page',
+    () => import('../pages/evaluation/doloplus/doloplus-scale.page'),
+  ),
   DiagnosticHome: ref('diagnostic-home-page', () => import('../pages/diagnostic/diagnostic-home/diagnostic-home.page')),
   Dermatomes: ref('dermatomes-page', () => import('../pages/diagnostic/dermatomes/dermatomes.page')),
   Chronodol: ref('chronodol-page', () => import('../pages/diagnostic/chronodol/chronodol.page')),

@@ -33,3 +33,8 @@ export type TimedResult = {
   /** The patient the screen was opened for (the next scale suggested after a result): the form chooses them. */
   patientId?: number;
 };
+
+/** What an instrument screen may be opened with: the patient its result is for, when another result named them. */
+export type InstrumentParams = {
+  patientId?: number;
+};

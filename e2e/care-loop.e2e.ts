@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  button,
+  chooseMenuEntry,
+  openMenu,
+  openPhone,
+  launchBrowser,
+  phoneContext,
+  screenshot,
+  seriousViolations,
+  storedValue,
+  tap,
+  tapToScreen,
+  topScreen,
+  waitForScreen,
+  closeMenuByHeader,
+} from './harness';
+import { createAndChoosePatient, numericScaleResult } from './result-journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type StoredPlan = { due_at: string; ended_at?: string; closing_measure_uuid?: string };
+
+async function plans(page: Page): Promise<StoredPlan[]> {
+  const patients = ((await storedValue(page, 'patients')) ?? []) as { reevaluations?: StoredPlan[] }[];
+  return patients.flatMap((patient) => patient.reevaluations ?? []);
+}
+
+/** The patient list's section of the patients to re-evaluate. */
+const dueSection = (page: Page) => topScreen(page).locator('reevaluations-due');
+
+/** A numeric-scale result of 6 saved to a new patient, a treatment noted with it, and a plan of 30 minutes. */
+async function treatAndPlan(page: Page): Promise<void> {
+  await numericScaleResult(page);
+  await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+  await createAndChoosePatient(page, 'Martin', 'Jeanne');
+  await waitForScreen(page, 'digital-scale-page');
+  await button(page, 'Envoyer').waitFor();
+  await tapToScreen(page, button(page, 'Noter un traitement'), 'measure-form-page');
+  await topScreen(page).getByLabel('Traitement administré').fill('Paracétamol 1 g per os');
+  await tapToScreen(page, button(page, 'Valider'), 'digital-scale-page');
+  await button(page, 'Modifier le traitement').waitFor();
+  // 6/10 is at or above the numeric scale's threshold and a treatment was noted: the plan comes first.
+  const actions = topScreen(page).locator('result-actions ion-button');
+  await expect.poll(() => actions.first().innerText()).toBe('Programmer une réévaluation');
+  await screenshot(page, 'care-loop-results-treated');
+  await tapToScreen(page, button(page, 'Programmer une réévaluation'), 'reevaluation-plan-page');
+  await screenshot(page, 'care-loop-plan');
+  await tapToScreen(page, topScreen(page).getByText('Dans 30 min', { exact: true }), 'digital-scale-page');
+  await expect.poll(async () => (await plans(page)).length).toBe(1);
+  await tapToScreen(page, button(page, 'Terminer'), 'evaluation-home-page');
+}
+
+describe('the care loop', () => {
+  it('a score above its threshold, a treatment, a plan of 30 min, the patient late under "À réévaluer", a new measure closing it', async () => {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['notifications']);
+    await context.clock.install();
+    const phone = await openPhone(browser, '', context);
+    const { page } = phone;
+    await treatAndPlan(page);
+    const [plan] = await plans(page);
+    const dueClock = await page.evaluate((due) => {
+      const date = new Date(due);
+      return `à ${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+    }, plan.due_at);
+
+    await chooseMenuEntry(page, 'Patients');
+    const row = dueSection(page).locator('ion-item.due', { hasText: 'Jeanne Martin' });
+    await expect.poll(() => row.innerText()).toContain(dueClock);
+    // Moved on to 20 minutes after the due time.
+    const ahead = await page.evaluate((due) => Date.parse(due) + 20 * 60_000 - Date.now(), plan.due_at);
+    await page.clock.fastForward(ahead);
+    await expect.poll(() => row.innerText()).toContain('en retard de 20 min');
+    await openMenu(page);
+    const entry = page.locator('ion-menu').getByRole('button', { name: /Patients/ });
+    await expect.poll(() => entry.innerText()).toContain('1');
+    await screenshot(page, 'care-loop-menu-count');
+    await closeMenuByHeader(page);
+    await screenshot(page, 'care-loop-late');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The next measure for that patient ends the plan.
+    await chooseMenuEntry(page, 'Évaluation');
+    await numericScaleResult(page);
+    await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+    await tap(page, topScreen(page).getByText('Jeanne Martin', { exact: true }));
+    await waitForScreen(page, 'digital-scale-page');
+    await expect.poll(async () => (await plans(page))[0].ended_at !== undefined).toBe(true);
+    await tapToScreen(page, button(page, 'Terminer'), 'evaluation-home-page');
+    await chooseMenuEntry(page, 'Patients');
+    await expect.poll(() => dueSection(page).innerText()).toBe('');
+    await tapToScreen(page, topScreen(page).getByText('Jeanne Martin', { exact: true }), 'patient-detail-page');
+    await expect
+      .poll(() => topScreen(page).getByText('Suivis d’une réévaluation dans le délai prévu').isVisible())
+      .toBe(true);
+    // The treated measure is the older one: last in the history.
+    await tapToScreen(page, topScreen(page).locator('ion-item.measure').last(), 'measure-detail-page');
+    await expect.poll(() => topScreen(page).innerText()).toContain('Traitement : Paracétamol 1 g per os');
+    await expect.poll(() => topScreen(page).innerText()).toContain('(retard : 20 min)');
+    await screenshot(page, 'care-loop-measure-detail');
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
+
+  it('with the notifications refused, the plan is made and the list still shows it', async () => {
+    const context = await phoneContext(browser);
+    const phone = await openPhone(browser, '', context);
+    const { page } = phone;
+    await page.evaluate(() => {
+      // The user says no when asked.
+      Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' });
+    });
+    await treatAndPlan(page);
+    await chooseMenuEntry(page, 'Patients');
+    await expect.poll(() => dueSection(page).innerText()).toContain('Jeanne Martin');
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
+
+  it('after an Algoplus total below 2/5, offers Doloplus for the same patient', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('button', { name: 'Algoplus', exact: true }),
+      'algoplus-scale-page',
+    );
+    for (let item = 0; item < 5; item += 1)
+      await tap(page, topScreen(page).getByRole('button', { name: 'non', exact: true }).nth(item));
+    await tap(page, button(page, 'Valider'));
+    await expect
+      .poll(() => topScreen(page).innerText())
+      .toContain('Si un doute persiste, une évaluation Doloplus peut suivre.');
+    await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+    await createAndChoosePatient(page, 'Durand', 'Paul');
+    await waitForScreen(page, 'algoplus-scale-page');
+    await screenshot(page, 'care-loop-algoplus-doloplus');
+    await tapToScreen(page, button(page, 'Évaluer avec Doloplus'), 'doloplus-scale-page');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
