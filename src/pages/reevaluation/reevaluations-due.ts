@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html, LitElement, nothing } from 'lit';
+import { html, LitElement, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import type { DueState } from '../../app/due-reevaluations';
@@ -54,11 +54,15 @@ export class ReevaluationsDue extends LitElement {
     this.stop = undefined;
   }
 
-  protected override willUpdate(): void {
+  protected override willUpdate(changed: PropertyValues<this>): void {
     const due = this.services?.reevaluations;
-    if (!this.stop && due) {
+    if (!due) return;
+    if (!this.stop) {
       this.due = due.state;
       this.stop = due.subscribe((state) => (this.due = state));
+      void due.refresh();
+    } else if (changed.has('locked')) {
+      // Locked, the times come from the clear key; unlocked, from the file again.
       void due.refresh();
     }
   }
