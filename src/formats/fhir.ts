@@ -5,6 +5,7 @@ import { dnlVerdict } from '../domain/dnl-type';
 import { isImprovementFieldKey, precisionLabel } from '../domain/improvement-fields';
 import { isMeasureTypeKey, measureTypes, type MeasureTypeKey } from '../domain/measure-types';
 import type { Measure, Patient } from '../domain/patient';
+import { treatmentAdministration, type MedicationAdministration } from './fhir-treatment';
 import {
   asRecord,
   isTaken,
@@ -104,7 +105,7 @@ export interface FhirPatient {
 
 export interface BundleEntry {
   fullUrl: string;
-  resource: FhirPatient | Observation;
+  resource: FhirPatient | Observation | MedicationAdministration;
 }
 
 export interface FhirBundle {
@@ -408,13 +409,16 @@ function measureEntries(measure: Measure, uuid: string, subject: { reference: st
   const effectiveDateTime = dateTime(measure.time);
   if (!isMeasureTypeKey(measure.type) || effectiveDateTime === undefined) return [];
   const comment = text(measure.comment);
-  return mapAs(measure.type, {
-    subject,
-    effectiveDateTime,
-    ...(comment ? { note: [{ text: measure.comment as string }] } : {}),
-    stored: asRecord(measure.results),
-    id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
-  });
+  return [
+    ...mapAs(measure.type, {
+      subject,
+      effectiveDateTime,
+      ...(comment ? { note: [{ text: measure.comment as string }] } : {}),
+      stored: asRecord(measure.results),
+      id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
+    }),
+    ...treatmentAdministration(measure, uuid, subject, aureviaNamespace),
+  ];
 }
 
 /** The patient's UUID; a record from before UUIDs gets one named after what never changes in it. */
