@@ -37,4 +37,12 @@ export type TimedResult = {
 /** What an instrument screen may be opened with: the patient its result is for, when another result named them. */
 export type InstrumentParams = {
   patientId?: number;
+  /** A saved measure to complete (a grid with items left for later): where it is, and its results as saved. */
+  completing?: CompletingParams;
+};
+
+export type CompletingParams = {
+  patientId: number;
+  measureUuid: string;
+  results: Record<string, unknown>;
 };
