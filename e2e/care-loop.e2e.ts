@@ -15,7 +15,11 @@ import {
   topScreen,
   waitForScreen,
   closeMenuByHeader,
+  goBack,
+  seedPatients,
 } from './harness';
+
+const password = 'cheval-orange-piano-brique';
 import { createAndChoosePatient, numericScaleResult } from './result-journey';
 
 let browser: Browser;
@@ -106,8 +110,52 @@ describe('the care loop', () => {
     await expect.poll(() => topScreen(page).innerText()).toContain('Traitement : Paracétamol 1 g per os');
     await expect.poll(() => topScreen(page).innerText()).toContain('(retard : 20 min)');
     await screenshot(page, 'care-loop-measure-detail');
+    // The trend marks the treatment on its time axis.
+    await goBack(page, 'patient-detail-page');
+    await screenshot(page, 'care-loop-patient-detail');
+    await tapToScreen(page, topScreen(page).getByText('Évolution des scores', { exact: true }), 'trend-page');
+    await expect.poll(() => topScreen(page).locator('trend-chart line.treatment').count()).toBe(1);
+    await screenshot(page, 'care-loop-trend');
+    await goBack(page, 'patient-detail-page');
+    await goBack(page, 'patient-home-page');
+    await tapToScreen(page, button(page, 'Traçabilité'), 'traceability-page');
+    await expect.poll(() => topScreen(page).innerText()).toContain('Tout le dossier');
+    await screenshot(page, 'care-loop-traceability');
+    expect(await seriousViolations(page)).toEqual([]);
     expect(phone.problems).toEqual([]);
     await context.close();
+  });
+
+  it('while the file is locked, says how many re-evaluations are due, from the due times alone', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const past = new Date(Date.now() - 10 * 60_000).toISOString();
+    const plan = (uuid: string) => ({ uuid, measure_uuid: 'm', due_at: past, created_at: past, updated_at: past });
+    await seedPatients(
+      page,
+      [
+        { id: 1, lastname: 'Moreau', firstname: 'Léa', reevaluations: [plan('a')] },
+        { id: 2, lastname: 'Petit', firstname: 'Hugo', reevaluations: [plan('b')] },
+      ],
+      3,
+    );
+    await chooseMenuEntry(page, 'Patients');
+    await expect.poll(() => dueSection(page).locator('ion-item.due').count()).toBe(2);
+    await tapToScreen(page, button(page, 'Confidentialité'), 'privacy-page');
+    await tap(page, button(page, 'Protéger le dossier par un mot de passe'));
+    await topScreen(page).getByLabel('Mot de passe', { exact: true }).fill(password);
+    await topScreen(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill(password);
+    await tap(page, button(page, 'Protéger'));
+    await tap(page, button(page, "J'ai noté ce code"));
+    await tap(page, button(page, 'Verrouiller maintenant'));
+    await goBack(page, 'patient-home-page');
+    await expect.poll(() => dueSection(page).innerText()).toBe('2 réévaluations dues');
+    await screenshot(page, 'care-loop-locked-count');
+    // What is kept in the clear is the due times, and nothing else.
+    expect(await storedValue(page, 'reevaluationDueTimes')).toEqual([past, past]);
+    expect(JSON.stringify(await storedValue(page, 'patients'))).not.toContain('Moreau');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
   });
 
   it('with the notifications refused, the plan is made and the list still shows it', async () => {

@@ -19,6 +19,8 @@ export interface TrendChart {
   readonly thresholds: readonly { readonly value: number; readonly label: string }[];
   /** A threshold that changes over time (the patient's own): a dashed step line through its values, labelled. */
   readonly ownThreshold?: { readonly label: string; readonly points: readonly { time: number; value: number }[] };
+  /** The treatments noted with the measures (milliseconds since 1970): each a mark on the time axis. */
+  readonly treatments?: readonly number[];
 }
 
 export interface TrendChartSeries {
@@ -51,6 +53,8 @@ export interface TrendChartLayout {
   readonly xTicks: readonly { readonly x: number; readonly text: string; readonly day?: string }[];
   readonly thresholds: readonly { readonly y: number; readonly label: string }[];
   readonly ownThreshold?: { readonly path: string; readonly label: string };
+  /** Where each treatment falls on the time axis, within the plot. */
+  readonly treatments: readonly number[];
   readonly series: readonly {
     readonly name: string;
     readonly path: string;
@@ -141,6 +145,9 @@ export function layoutTrendChart(chart: TrendChart, width: number): TrendChartLa
     xTicks: ticks.map((tick, index) => ({ x: x(tick), ...texts[index] })),
     thresholds: chart.thresholds.map((line) => ({ y: y(line.value), label: line.label })),
     ownThreshold,
+    treatments: (chart.treatments ?? [])
+      .map((time) => x(time))
+      .filter((at) => Number.isFinite(at) && at >= plot.left && at <= plot.right),
     series: chart.series.map((series) => {
       const points = series.points.map((point) => ({ ...point, ...at(point) }));
       return { name: series.name, path: pathOf(points), points };

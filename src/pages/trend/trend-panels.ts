@@ -29,6 +29,8 @@ interface Scored {
   time: number;
   date: string;
   scores: Score[];
+  /** When the treatment noted with the measure was given. */
+  treatedAt?: number;
 }
 
 const pattern = 'DD/MM/YYYY HH:mm';
@@ -49,7 +51,14 @@ export function trendPanels(measures: readonly Measure[] | undefined): TrendPane
     const scores = readStoredScores(measure.type, measure.results);
     if (!scores.length) continue;
     const type = measure.type as MeasureTypeKey;
-    const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
+    const treated = typeof measure.treatment?.time === 'string' ? Date.parse(measure.treatment.time) : NaN;
+    const scored = {
+      id: measure.uuid,
+      time,
+      date: DateFormat.format(measure.time, pattern),
+      scores,
+      ...(Number.isFinite(treated) ? { treatedAt: treated } : {}),
+    };
     byType.set(type, [...(byType.get(type) ?? []), scored]);
   }
   return measureTypeOrder.flatMap((type) => {
@@ -80,6 +89,7 @@ function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
     max: scale.max,
     ticks: scale.ticks,
     thresholds: trend.thresholds,
+    treatments: scored.flatMap((one) => (one.treatedAt === undefined ? [] : [one.treatedAt])),
     series: measured
       .filter((series) => series.key !== own)
       .map((series) => ({

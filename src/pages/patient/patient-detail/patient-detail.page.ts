@@ -21,7 +21,7 @@ import { scoreLabel } from '../../../domain/score';
 import { fhirExport } from '../../../formats/fhir';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
-import { dueText, openPlan, planStatus } from '../../../domain/reevaluation';
+import { dueText, endedText, isOpen, openPlan, planStatus, plansOf } from '../../../domain/reevaluation';
 import { patientCounts } from '../../../domain/traceability';
 import { treatmentLine } from '../../../domain/measure-lines';
 import { cancelPlan } from '../../../store/patient-changes';
@@ -212,6 +212,9 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
                 <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
                 ${scoreLine(measure, scores[index])}
                 ${measure.treatment?.text ? html`<p class="treatment">${treatmentLine(measure.treatment)}</p>` : nothing}
+                ${plansOf(this.patient)
+                  .filter((plan) => plan.measure_uuid === measure.uuid && !isOpen(plan))
+                  .map((plan) => html`<p class="treatment">${endedText(plan)}</p>`)}
               </ion-label>
             </ion-item>`,
         )}

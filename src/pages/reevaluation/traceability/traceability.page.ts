@@ -60,7 +60,7 @@ export class TraceabilityPage extends Screen {
           @ionInput=${(event: ValueEvent) => (this.to = event.detail.value ?? '')}
         ></ion-input>
       </ion-item>
-      <section class="period" aria-label="Période choisie">${traceLines(fileCounts(patients, { from, to }))}</section>
+      ${traceLines(fileCounts(patients, { from, to }))}
       ${monthlyCounts(patients).map(
         ({ month, counts }) =>
           html`<ion-item-divider><ion-label>${month}</ion-label></ion-item-divider> ${traceLines(counts)}`,
