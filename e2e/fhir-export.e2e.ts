@@ -97,7 +97,11 @@ describe('FHIR export', () => {
     await screenshot(page, 'patient-detail-more-actions');
 
     const sheet = await untilSheet(page, () => tap(page, button(page, "Plus d'actions")));
-    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual(['Exporter (FHIR)', 'Annuler']);
+    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual([
+      'Exporter (FHIR)',
+      'Rapport PDF',
+      'Annuler',
+    ]);
     await expectAccessible(page, 'the further actions');
     await screenshot(page, 'patient-detail-more-actions-sheet');
 

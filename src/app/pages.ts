@@ -2,6 +2,8 @@ import type { HtmlPageParams } from '../pages/html/html.page';
 import type { MeasureDetailParams } from '../pages/measure/measure-detail/measure-detail.page';
 import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
+import type { ReferralParams } from '../pages/report/referral.page';
+import type { ReportParams } from '../pages/report/report.page';
 import type { TrendParams } from '../pages/trend/trend.page';
 import type { ReevaluationPlanParams } from '../pages/reevaluation/reevaluation-plan/reevaluation-plan.page';
 import type { InstrumentParams, TimedResult } from '../instrument/timed-result';
@@ -55,4 +57,6 @@ export const Pages = {
     () => import('../pages/reevaluation/reevaluation-plan/reevaluation-plan.page'),
   ),
   Traceability: ref('traceability-page', () => import('../pages/reevaluation/traceability/traceability.page')),
+  Report: ref<ReportParams>('report-page', () => import('../pages/report/report.page')),
+  Referral: ref<ReferralParams>('referral-page', () => import('../pages/report/referral.page')),
 } as const;

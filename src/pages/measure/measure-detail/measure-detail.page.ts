@@ -6,21 +6,22 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
+import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
-import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { newestFirst } from '../../../domain/newest-first';
 import { moveMeasure } from '../../../store/patient-changes';
 import { DateFormat } from '../../../domain/date-format';
+import { MeasureType } from '../../../domain/measure-types';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import '../../../instrument/measure-result-summary';
 import { correctionLine, treatmentLine } from '../../../domain/measure-lines';
 import { endedText, isOpen, plannedText, plansOf } from '../../../domain/reevaluation';
 import './measure-detail.css';
 
-for (const define of [defineButton, defineContent, defineList, defineItem, defineLabel]) {
+for (const define of [defineContent, defineList, defineItem, defineLabel, defineButton]) {
   define();
 }
 
@@ -153,6 +154,17 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                     ${this.careLines(patient, measure)}
                   </ion-list>
                   <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>
+                  ${
+                    measure.type === MeasureType.Chronodol && patient
+                      ? html`<div class="referral-action">
+                          <ion-button
+                            expand="block"
+                            @click=${() => void this.services.nav.push(Pages.Referral, { patient, measure })}
+                            >Courrier d'adressage</ion-button
+                          >
+                        </div>`
+                      : nothing
+                  }
                   ${this.corrections(patient, measure)}`
               : nothing
         }
