@@ -146,6 +146,43 @@ const cases: Case[] = [
   },
 ];
 
+const plan = (uuid: string, at: number, fields: Record<string, unknown> = {}) => ({
+  uuid,
+  measure_uuid: 'm1',
+  due_at: t(2),
+  created_at: t(1),
+  updated_at: t(at),
+  ...fields,
+});
+
+cases.push(
+  {
+    name: 'a measure moved to another patient on the device stays there, once',
+    local: file([p(1, 'A', 1, { measures: [] }), p(2, 'B', 1, { measures: [m('m1', 3)] })]),
+    backup: file([p(7, 'A', 1, { measures: [m('m1', 1)] }), p(8, 'B', 1, { measures: [] })]),
+    expected: file([p(1, 'A', 1, { measures: [] }), p(2, 'B', 1, { measures: [m('m1', 3)] })]),
+    figures: figures(0, 0, 0),
+  },
+  {
+    name: 'a measure moved in the backup goes to its new patient, once',
+    local: file([p(1, 'A', 1, { measures: [m('m1', 1)] }), p(2, 'B', 1)]),
+    backup: file([p(7, 'A', 1, { measures: [] }), p(8, 'B', 1, { measures: [m('m1', 3)] })]),
+    expected: file([p(1, 'A', 1, { measures: [] }), p(2, 'B', 1, { measures: [m('m1', 3)] })]),
+    figures: figures(0, 1, 0),
+  },
+  {
+    name: 'the re-evaluation plans merge one by one, the newer of each kept',
+    local: file([p(1, 'A', 2, { reevaluations: [plan('r1', 1), plan('r2', 3, { ended_at: t(3) })] })]),
+    backup: file([p(7, 'A', 1, { reevaluations: [plan('r1', 2, { ended_at: t(2) }), plan('r2', 1), plan('r3', 1)] })]),
+    expected: file([
+      p(1, 'A', 2, {
+        reevaluations: [plan('r1', 2, { ended_at: t(2) }), plan('r2', 3, { ended_at: t(3) }), plan('r3', 1)],
+      }),
+    ]),
+    figures: figures(0, 0, 0),
+  },
+);
+
 describe('mergeFiles', () => {
   it.each(cases)('$name', ({ local, backup, expected, figures: counts, nextId = 10 }) => {
     const outcome = mergeFiles(local, backup, nextId);

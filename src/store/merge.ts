@@ -1,4 +1,4 @@
-import type { DeletionMark, Measure, Patient } from '../domain/patient';
+import type { DeletionMark, Measure, Patient, ReevaluationPlan } from '../domain/patient';
 import type { PatientFile } from './patient-file';
 
 /**
@@ -84,6 +84,11 @@ class Merger {
   private readonly backupMarks: Map<string, DeletionMark>;
   /** UUIDs whose record is in the merged file: a mark of theirs that lost is dropped. */
   private readonly kept = new Set<string>();
+  /**
+   * A measure held by different patients on the two sides was moved on one of them: it belongs to the patient of its
+   * newer copy (the device's on a tie), and to no other, so that a move never turns into two copies.
+   */
+  private readonly home: Map<string, string>;
 
   constructor(
     private readonly local: PatientFile,
@@ -91,6 +96,7 @@ class Merger {
   ) {
     this.localMarks = marksByUuid(local.deletions);
     this.backupMarks = marksByUuid(backup.deletions);
+    this.home = homesOfMoved(local.patients, backup.patients);
     this.figures = {
       patients: backup.patients.length,
       measures: countMeasures(backup.patients),
@@ -152,10 +158,15 @@ class Merger {
       return undefined;
     }
     if (takeTheirs) this.figures.updated += 1;
-    const { measures: _mine, ...identity } = mine;
-    const { measures: _theirs, ...theirIdentity } = theirs;
+    const { measures: _mine, reevaluations: _myPlans, ...identity } = mine;
+    const { measures: _theirs, reevaluations: _theirPlans, ...theirIdentity } = theirs;
     const fields = takeTheirs ? { ...theirIdentity, id: mine.id } : identity;
-    return this.keep({ ...fields, ...this.measuresOf(mine, theirs) } as Patient);
+    const plans = mergePlans(mine.reevaluations, theirs.reevaluations);
+    return this.keep({
+      ...fields,
+      ...this.measuresOf(mine, theirs),
+      ...(plans ? { reevaluations: plans } : {}),
+    } as Patient);
   }
 
   /** A patient of the backup that the device does not hold. */
@@ -180,8 +191,18 @@ class Merger {
     const backupMeasures = byUuid(theirs?.measures ?? []);
     const seen = new Set<string>();
     const measures: Measure[] = [];
+    const here = (mine ?? theirs)?.uuid;
+    const movedAway = (uuid: string | undefined) => {
+      const home = uuid === undefined ? undefined : this.home.get(uuid);
+      return home !== undefined && home !== here;
+    };
     for (const measure of mine?.measures ?? []) {
       const uuid = measure.uuid;
+      if (movedAway(uuid)) {
+        // Moved to another patient on the other side since: it goes there, kept once.
+        seen.add(uuid);
+        continue;
+      }
       const other = uuid === undefined || seen.has(uuid) ? undefined : backupMeasures.get(uuid);
       if (uuid !== undefined) seen.add(uuid);
       const mark = this.mark(uuid);
@@ -204,6 +225,13 @@ class Merger {
     for (const other of theirs?.measures ?? []) {
       if (other.uuid === undefined || seen.has(other.uuid)) continue;
       seen.add(other.uuid);
+      if (movedAway(other.uuid)) continue;
+      if (this.home.has(other.uuid)) {
+        // Moved here on the other side: the device held it under another patient, so it is a change, not an addition.
+        this.figures.updated += 1;
+        measures.push(this.keep(other));
+        continue;
+      }
       const mark = this.mark(other.uuid);
       if (deletes(mark, other.updated_at)) {
         if (this.localMarks.has(other.uuid)) this.figures.deletedSince += 1;
@@ -225,6 +253,39 @@ class Merger {
     for (const uuid of new Set(order)) if (!this.kept.has(uuid)) out.push(all.get(uuid)!);
     return out;
   }
+}
+
+/** The patient of each measure that the two sides hold under different patients: the one of its newer copy. */
+function homesOfMoved(local: readonly Patient[], backup: readonly Patient[]): Map<string, string> {
+  const holder = (patients: readonly Patient[]) => {
+    const map = new Map<string, { patient: string; measure: Measure }>();
+    for (const patient of patients)
+      for (const measure of patient.measures ?? [])
+        if (patient.uuid !== undefined && measure.uuid !== undefined && !map.has(measure.uuid))
+          map.set(measure.uuid, { patient: patient.uuid, measure });
+    return map;
+  };
+  const mine = holder(local);
+  const homes = new Map<string, string>();
+  for (const [uuid, theirs] of holder(backup)) {
+    const ours = mine.get(uuid);
+    if (!ours || ours.patient === theirs.patient) continue;
+    homes.set(uuid, theirsNewer(ours.measure, theirs.measure) ? theirs.patient : ours.patient);
+  }
+  return homes;
+}
+
+/** The re-evaluation plans of both sides by uuid, the newer of each kept; none where neither side has any. */
+function mergePlans(mine: unknown, theirs: unknown): ReevaluationPlan[] | undefined {
+  const lists = [mine, theirs].filter(Array.isArray) as ReevaluationPlan[][];
+  if (!lists.length) return undefined;
+  const plans = new Map<string, ReevaluationPlan>();
+  for (const plan of lists.flat()) {
+    if (typeof plan?.uuid !== 'string') continue;
+    const known = plans.get(plan.uuid);
+    if (!known || theirsNewer(known, plan)) plans.set(plan.uuid, plan);
+  }
+  return [...plans.values()];
 }
 
 /** The device's file merged with a backup's, and the figures of the preview. */
