@@ -16,7 +16,10 @@ import {
   waitForScreen,
   closeMenuByHeader,
   goBack,
+  screenTitle,
   seedPatients,
+  untilEvent,
+  untilSheet,
 } from './harness';
 
 const password = 'cheval-orange-piano-brique';
@@ -192,6 +195,63 @@ describe('the care loop', () => {
     await waitForScreen(page, 'algoplus-scale-page');
     await screenshot(page, 'care-loop-algoplus-doloplus');
     await tapToScreen(page, button(page, 'Évaluer avec Doloplus'), 'doloplus-scale-page');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('corrections of a saved result', () => {
+  it('completes a Doloplus grid saved with an item left for later, then moves the measure to another patient', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const time = '2025-03-12T13:10:00.000Z';
+    const details = { 0: 1, 1: 'si', 2: 0, 3: 0, 4: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 };
+    const computed = {
+      sections: [
+        { score: 1, scoreType: 'si' },
+        { score: 0, scoreType: 'complete' },
+        { score: 0, scoreType: 'complete' },
+      ],
+      details: [],
+      total: 1,
+      totalScoreType: 'si',
+    };
+    await seedPatients(
+      page,
+      [
+        { id: 1, lastname: 'Durand', firstname: 'Paul' },
+        {
+          id: 2,
+          lastname: 'Martin',
+          firstname: 'Jeanne',
+          measures: [{ id: 'doloplus-scale_1741785000', type: 'doloplus-scale', time, results: { details, computed } }],
+        },
+      ],
+      3,
+    );
+    await chooseMenuEntry(page, 'Patients');
+    await tapToScreen(page, topScreen(page).getByText('Jeanne Martin', { exact: true }), 'patient-detail-page');
+    await tapToScreen(page, topScreen(page).locator('ion-item.measure'), 'measure-detail-page');
+    await tapToScreen(page, button(page, "Compléter l'évaluation"), 'doloplus-scale-page');
+    // The grid opens on the item left for later.
+    await tap(page, topScreen(page).getByRole('button', { name: /^Position antalgique permanente et efficace \d$/ }));
+    await tap(page, button(page, 'Valider'));
+    await tapToScreen(page, button(page, 'Enregistrer les réponses'), 'measure-detail-page');
+    await expect.poll(() => topScreen(page).innerText()).toMatch(/Complétée le \d\d\/\d\d\/\d{4} à \d\d:\d\d/);
+    await expect.poll(() => topScreen(page).innerText()).toContain('3');
+    await untilSheet(page, () => tap(page, button(page, 'Déplacer vers un autre patient')));
+    await untilEvent(page, 'ionActionSheetDidDismiss', () =>
+      tap(page, page.locator('ion-action-sheet').getByRole('button', { name: 'Paul Durand' })),
+    );
+    await expect.poll(() => screenTitle(page)).toBe('Paul Durand');
+    await expect.poll(() => topScreen(page).innerText()).toMatch(/Déplacée depuis Jeanne Martin le \d\d\/\d\d\/\d{4}/);
+    await screenshot(page, 'care-loop-corrections');
+    // The measure keeps its time, and is in one place only.
+    const patients = (await storedValue(page, 'patients')) as { lastname: string; measures?: { time: string }[] }[];
+    expect(patients.map((patient) => [patient.lastname, patient.measures?.map((m) => m.time) ?? []])).toEqual([
+      ['Durand', [time]],
+      ['Martin', []],
+    ]);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });

@@ -143,6 +143,7 @@ export class DoloplusScalePage extends EvaluationPage {
         Object.entries(asRecord(completing.results.details)).filter(([, answer]) => isAnswer(answer)),
       ) as Record<string, DoloplusAnswer>;
       this.grid = reopenSaved({ ...(completing.results as unknown as DoloplusGridResults), details });
+      this.steps.goTo(this.grid.step);
     }
     if (this.readStarted) return;
     this.readStarted = true;
