@@ -9,6 +9,9 @@ import type { Measure } from '../domain/patient';
 export interface MedicationAdministration {
   resourceType: 'MedicationAdministration';
   id: string;
+  meta?: { profile: string[] };
+  /** The narrative the Bundle writes for every resource. */
+  text?: { status: 'generated'; div: string };
   status: 'completed';
   medicationCodeableConcept: { text: string };
   subject: { reference: string };
@@ -20,7 +23,7 @@ export function treatmentAdministration(
   measureUuid: string,
   subject: { reference: string },
   namespace: string,
-): { fullUrl: string; resource: MedicationAdministration }[] {
+): MedicationAdministration[] {
   const treatment: unknown = measure.treatment;
   if (typeof treatment !== 'object' || treatment === null) return [];
   const { text, time } = treatment as { text?: unknown; time?: unknown };
@@ -29,15 +32,12 @@ export function treatmentAdministration(
   const id = uuidV5(`${measureUuid}/treatment`, namespace);
   return [
     {
-      fullUrl: `urn:uuid:${id}`,
-      resource: {
-        resourceType: 'MedicationAdministration',
-        id,
-        status: 'completed',
-        medicationCodeableConcept: { text: text.trim() },
-        subject,
-        effectiveDateTime: time,
-      },
+      resourceType: 'MedicationAdministration',
+      id,
+      status: 'completed',
+      medicationCodeableConcept: { text: text.trim() },
+      subject,
+      effectiveDateTime: time,
     },
   ];
 }
