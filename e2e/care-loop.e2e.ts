@@ -172,6 +172,12 @@ describe('the care loop', () => {
     await treatAndPlan(page);
     await chooseMenuEntry(page, 'Patients');
     await expect.poll(() => dueSection(page).innerText()).toContain('Jeanne Martin');
+    // Cancelled from the patient's detail, the plan leaves the list, with no measure.
+    await tapToScreen(page, dueSection(page).locator('ion-item.due'), 'patient-detail-page');
+    await tap(page, button(page, 'Annuler la réévaluation'));
+    await expect.poll(async () => (await plans(page))[0].ended_at !== undefined).toBe(true);
+    await goBack(page, 'patient-home-page');
+    await expect.poll(() => dueSection(page).innerText()).toBe('');
     expect(phone.problems).toEqual([]);
     await context.close();
   });

@@ -130,6 +130,7 @@ export class AppRoot extends LitElement {
     this.releases ??= new Releases(nav, updates, (shown) => (this.updateOffered = shown), [
       Pages.MeasureForm,
       Pages.PatientForm,
+      Pages.ReevaluationPlan,
     ]);
     this.releases.start();
   }

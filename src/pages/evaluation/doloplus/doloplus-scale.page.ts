@@ -286,7 +286,7 @@ export class DoloplusScalePage extends EvaluationPage {
 
   /**
    * Completing a saved grid: the new answers and total replace the saved ones on that very measure, which keeps
-   * its time; the change is stamped and noted on it.
+   * its time; the change is stamped and noted on it. "Terminer" leaves the saved measure as it was.
    */
   async saveCompletion(): Promise<void> {
     const completing = this.completing;
@@ -307,6 +307,7 @@ export class DoloplusScalePage extends EvaluationPage {
     if (!this.completing) return super.resultActions();
     return html`<div class="complete-actions">
       <ion-button expand="block" @click=${() => void this.saveCompletion()}>Enregistrer les réponses</ion-button>
+      <ion-button expand="block" fill="outline" @click=${() => this.end()}>Terminer</ion-button>
     </div>`;
   }
 
