@@ -69,6 +69,17 @@ describe('the care loop', () => {
   it('a score above its threshold, a treatment, a plan of 30 min, the patient late under "À réévaluer", a new measure closing it', async () => {
     const context = await phoneContext(browser);
     await context.grantPermissions(['notifications']);
+    // What the open app asks the service worker to show, recorded.
+    await context.addInitScript(() => {
+      const shown: unknown[] = [];
+      (window as unknown as { __notified: unknown[] }).__notified = shown;
+      ServiceWorkerRegistration.prototype.showNotification = async function (
+        title: string,
+        options?: { body?: string },
+      ) {
+        shown.push({ title, body: options?.body });
+      };
+    });
     await context.clock.install();
     const phone = await openPhone(browser, '', context);
     const { page } = phone;
@@ -86,6 +97,9 @@ describe('the care loop', () => {
     const ahead = await page.evaluate((due) => Date.parse(due) + 20 * 60_000 - Date.now(), plan.due_at);
     await page.clock.fastForward(ahead);
     await expect.poll(() => row.innerText()).toContain('en retard de 20 min');
+    // The open app reminded at the due time, with no name in the reminder.
+    const notified = () => page.evaluate(() => (window as unknown as { __notified: unknown[] }).__notified);
+    await expect.poll(notified).toEqual([{ title: 'Aurevia', body: 'Une réévaluation est due.' }]);
     await openMenu(page);
     const entry = page.locator('ion-menu').getByRole('button', { name: /Patients/ });
     await expect.poll(() => entry.innerText()).toContain('1');
