@@ -308,6 +308,17 @@ describe('the care loop changes', () => {
     ]);
     expect(moved.deletions).toEqual(file.deletions);
     expect(moveMeasure(1, 'second', 1, at)(file)).toBe(file);
+    // A plan made after the measure goes with it; the others stay.
+    const withPlans = {
+      ...file,
+      patients: [
+        { ...file.patients[0], reevaluations: [planned('after-second', 'second'), planned('after-first', 'first')] },
+        ...file.patients.slice(1),
+      ],
+    };
+    const [from, , to] = moveMeasure(1, 'second', 3, at)(withPlans).patients;
+    expect(from.reevaluations?.map((plan) => plan.uuid)).toEqual(['after-first']);
+    expect(to.reevaluations).toEqual([{ ...planned('after-second', 'second'), updated_at: at }]);
     expect(moveMeasure(1, 'missing', 3, at)(file)).toBe(file);
     expect(moveMeasure(1, 'second', 9, at)(file)).toBe(file);
   });

@@ -185,8 +185,9 @@ export function completeMeasure(
 
 /**
  * Moves a measure saved to the wrong patient to another one, as one change of the file: the same record (same uuid,
- * same time) leaves one list and joins the other, with its change time stamped and the move noted; no deletion
- * mark is left, since nothing was deleted. Nothing changes when either patient or the measure is missing.
+ * same time) leaves one list and joins the other, with its change time stamped and the move noted, and the
+ * re-evaluations planned after it go with it; no deletion mark is left, since nothing was deleted. Nothing changes
+ * when either patient or the measure is missing.
  */
 export function moveMeasure(fromId: number, measureUuid: string, toId: number, at: string = nowStamp()): PatientChange {
   return (file) => {
@@ -200,10 +201,27 @@ export function moveMeasure(fromId: number, measureUuid: string, toId: number, a
       updated_at: at,
       corrections: [...(measure.corrections ?? []), { kind: 'moved', at, from: displayName(from) }],
     };
+    // The re-evaluations planned after the measure are the moved patient's: they go with it.
+    const plans = Array.isArray(from.reevaluations) ? from.reevaluations : [];
+    const following = plans
+      .filter((plan) => plan?.measure_uuid === measureUuid)
+      .map((plan) => ({ ...plan, updated_at: at }));
     const patients = file.patients.map((patient) => {
-      if (patient.id === fromId)
-        return { ...patient, measures: (patient.measures ?? []).filter((m) => m.uuid !== measureUuid) };
-      if (patient.id === toId) return { ...patient, measures: [...(patient.measures ?? []), moved] };
+      if (patient.id === fromId) {
+        const left = { ...patient, measures: (patient.measures ?? []).filter((m) => m.uuid !== measureUuid) };
+        return following.length
+          ? { ...left, reevaluations: plans.filter((plan) => plan?.measure_uuid !== measureUuid) }
+          : left;
+      }
+      if (patient.id === toId) {
+        const joined = { ...patient, measures: [...(patient.measures ?? []), moved] };
+        return following.length
+          ? {
+              ...joined,
+              reevaluations: [...(Array.isArray(patient.reevaluations) ? patient.reevaluations : []), ...following],
+            }
+          : joined;
+      }
       return patient;
     });
     return { ...file, patients };
