@@ -143,7 +143,9 @@ describe('backup and restore', () => {
     expect(JSON.parse(backup.text)).toMatchObject({ format: 'aurevia-sauvegarde', version: 1 });
     for (const clear of ['Lefèvre', 'Jeanne', 'Toilette', 'algoplus']) expect(backup.text).not.toContain(clear);
     await goBack(first.page, 'patient-home-page');
-    await expect.poll(() => reminder(first.page).innerText()).toMatch(new RegExp(`^Dernière sauvegarde : ${day}/`));
+    await expect
+      .poll(() => reminder(first.page).innerText())
+      .toMatch(new RegExp(`^Dernière sauvegarde\u00a0: ${day}/\\d{4} \\d\\d:\\d\\d$`));
     await capture(first.page, 'backup-reminder-done');
 
     // A new phone, empty: the wrong password first, then the right one.

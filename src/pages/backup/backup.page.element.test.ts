@@ -86,7 +86,7 @@ describe('backup screen', () => {
   it('makes nothing for a weak password, and says why under the field', async () => {
     const { page, services } = await open(sharedFile);
     await createWith(page, 'soleil');
-    await until(() => textOf(page).includes('Mot de passe trop faible : allongez-le ou ajoutez des mots.'));
+    await until(() => textOf(page).includes('Mot de passe trop faible\u00a0: allongez-le ou ajoutez des mots.'));
     await until(() => !page.creating);
     expect(page.ready).toBeUndefined();
     expect(buttonText(page, 'Partager la sauvegarde')).toBeUndefined();

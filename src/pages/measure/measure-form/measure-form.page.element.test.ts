@@ -106,7 +106,7 @@ describe('measure form', () => {
   it('tells how to add a patient when the file has none, once the list has been read', async () => {
     const { page, services } = await open(undefined, params());
     expect(textOf(page.querySelector('ion-content'))).toBe(
-      'Aucun patient : ajoutez-en un avec le bouton + en haut à droite.',
+      'Aucun patient\u00a0: ajoutez-en un avec le bouton + en haut à droite.',
     );
     await services.store.addPatient({ lastname: 'Martin' });
     await until(() => names(page).length === 1, 'the new patient listed');
@@ -126,6 +126,9 @@ describe('measure form', () => {
     expect(stored(services)[0].measures).toBeUndefined();
     expect(events).toEqual([{ patient: stored(services)[1], measure: expected }]);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    expect(services.toast.shown).toEqual([
+      { text: 'Enregistré pour Prénom2 Nom2', durationMs: 2500, position: 'bottom' },
+    ]);
     // While the save runs, the screen shows neither the list nor a comment field.
     expect(rows(page)).toEqual([]);
     expect(textarea(page)).toBeNull();
@@ -168,6 +171,7 @@ describe('measure form', () => {
     expect(stored(services)[0].measures).toEqual([expected]);
     expect(events).toEqual([{ patient: stored(services)[0], measure: expected }]);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Enregistré pour Jeanne Nom1']);
     expect(page.querySelector('img')).toBeNull();
     expect((window as { __ran?: boolean }).__ran).toBeUndefined();
   });
@@ -207,6 +211,8 @@ describe('measure form', () => {
       expect(stored(services)[1].measures).toEqual(expected);
       expect(events).toEqual([{ patient: stored(services)[1], measure: commented }]);
       expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+      // The result was already attached: a comment changes nothing of where it went.
+      expect(services.toast.shown).toEqual([]);
     },
   );
 
@@ -319,6 +325,7 @@ describe('measure form', () => {
     expect(stored(services)).toEqual([patient(2)]);
     expect(events).toEqual([]);
     expect(services.nav.moves).toEqual([]);
+    expect(services.toast.shown).toEqual([]);
     await until(() => names(page).length === 1, 'the list as written');
     expect(names(page)).toEqual(['Prénom2 Nom2']);
   });

@@ -314,9 +314,9 @@ describe('patient detail, further actions', () => {
     await until(() => services.toast.shown.length === 1, 'the notice');
     expect(services.toast.shown).toEqual([
       {
-        text: "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.",
+        text: 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.',
         durationMs: 6000,
-        position: 'top',
+        position: 'middle',
       },
     ]);
     expect(noInsNotice).toBe(services.toast.shown[0].text);
