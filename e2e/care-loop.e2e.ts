@@ -163,7 +163,8 @@ describe('the care loop', () => {
     await topScreen(page).getByLabel('Mot de passe', { exact: true }).fill(password);
     await topScreen(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill(password);
     await tap(page, button(page, 'Protéger'));
-    await tap(page, button(page, "J'ai noté ce code"));
+    await topScreen(page).locator('.recovery-code').waitFor();
+    await tap(page, button(page, 'J’ai noté ce code'));
     await tap(page, button(page, 'Verrouiller maintenant'));
     await goBack(page, 'patient-home-page');
     await expect.poll(() => dueSection(page).innerText()).toBe('2 réévaluations dues');
