@@ -43,6 +43,11 @@ export interface Settings {
   /** The online directory of the pain structures, offered on the map when the app ships without its directory. */
   onlineDirectoryUrl: string;
   /**
+   * The heading of the evaluation home's group that lists the deployment's own observation grids (those it added
+   * with `npm run instrument`), such as the name of the hospital. Unset: the publisher's name, else a plain heading.
+   */
+  gridsGroupTitle: string | null;
+  /**
    * The delays offered when a re-evaluation is planned, in minutes, in the order shown: a unit sets those of its own
    * protocol. None is presented as a recommendation; a chosen time is always offered besides them.
    */
@@ -64,5 +69,6 @@ export const settings: Settings = {
   tileAttribution: '© les contributeurs d’OpenStreetMap',
   geocoderUrl: null,
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
+  gridsGroupTitle: null,
   reevaluationDelays: [30, 60, 120, 240],
 };

@@ -4,7 +4,7 @@ import { dn4Verdict } from '../domain/dn4-type';
 import { dnlVerdict } from '../domain/dnl-type';
 import { isImprovementFieldKey, precisionLabel } from '../domain/improvement-fields';
 import { isMeasureTypeKey, measureTypes, type MeasureTypeKey } from '../domain/measure-types';
-import type { Measure, Patient } from '../domain/patient';
+import { fieldChangedAt, type Measure, type Patient } from '../domain/patient';
 import { treatmentAdministration, type MedicationAdministration } from './fhir-treatment';
 import {
   asRecord,
@@ -21,6 +21,8 @@ import {
   type SelfAssessmentResults,
 } from '../domain/results';
 import type { ExportFile } from './export-file';
+import { gridObservations } from './fhir-grid';
+import { readGridResults } from '../domain/grid-results';
 import {
   aureviaCodes,
   aureviaCoding,
@@ -488,18 +490,30 @@ function mapAs<K extends MeasureTypeKey>(key: K, context: MeasureContext): FhirR
 
 function measureResources(measure: Measure, uuid: string, subject: { reference: string }): FhirResource[] {
   const effectiveDateTime = dateTime(measure.time);
-  if (!isMeasureTypeKey(measure.type) || effectiveDateTime === undefined) return [];
+  const type = text(measure.type);
+  if (type === undefined || effectiveDateTime === undefined) return [];
   const comment = text(measure.comment);
+  const context: MeasureContext = {
+    subject,
+    effectiveDateTime,
+    ...(comment ? { note: [{ text: comment }] } : {}),
+    stored: asRecord(measure.results),
+    id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
+  };
   return [
-    ...mapAs(measure.type, {
-      subject,
-      effectiveDateTime,
-      ...(comment ? { note: [{ text: comment }] } : {}),
-      stored: asRecord(measure.results),
-      id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
-    }),
+    ...(isMeasureTypeKey(type) ? mapAs(type, context) : gridEntries(type, context)),
     ...treatmentAdministration(measure, uuid, subject, aureviaNamespace),
   ];
+}
+
+/** Any other type is an observation grid's, whose record describes itself; anything else maps to nothing. */
+function gridEntries(key: string, context: MeasureContext): FhirResource[] {
+  const results = readGridResults(context.stored);
+  return results
+    ? gridObservations(key, results).map(({ series, ...fields }) =>
+        observation(context, series, { category: [survey], ...fields }),
+      )
+    : [];
 }
 
 /**
@@ -561,11 +575,11 @@ function fhirPatient(patient: Patient, uuid: string): FhirPatient {
 type BodyField = 'height' | 'weight';
 
 /**
- * When a height or a weight was typed. The form holds no time of measurement, so the figure stands as the patient's
- * identity was last written.
+ * When a height or a weight was typed. The form holds no time of measurement, so the figure stands as it was last
+ * changed: the time of its own change stamp (the patient's last edit for a record written before those).
  */
-function bodyMeasureTime(patient: Patient, _field: BodyField): string | undefined {
-  return dateTime(patient.updated_at);
+function bodyMeasureTime(patient: Patient, field: BodyField): string | undefined {
+  return dateTime(fieldChangedAt(patient, field));
 }
 
 const bodyMeasures: Readonly<

@@ -1,4 +1,4 @@
-import type { MeasureTypeKey } from '../domain/measure-types';
+import type { InstrumentTypeKey } from '../domain/measure-types';
 
 /** What the measure form does once the patient is chosen: save at once, or first ask for a comment or a treatment. */
 export type TimedResultStep = 'save' | 'comment' | 'treatment';
@@ -26,7 +26,7 @@ export type EditingParams = {
  */
 export type TimedResult = {
   data: { results: Record<string, unknown>; time: string };
-  type: MeasureTypeKey;
+  type: InstrumentTypeKey;
   step: TimedResultStep;
   /** Only for a comment or a treatment on the measure this screen has already saved. */
   editingParams?: EditingParams;

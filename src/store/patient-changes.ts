@@ -8,7 +8,16 @@ import {
   type Treatment,
 } from '../domain/patient';
 import { isOpen, isPlan, plansOf } from '../domain/reevaluation';
+import { deviceClock, formatStamp, type HybridClock, type Stamp } from './hlc';
 import type { PatientFile } from './patient-file';
+import {
+  identityKeys,
+  identityStamp,
+  newestInPatient,
+  recordStamp,
+  sameValue,
+  writtenFieldStamps,
+} from './record-stamps';
 
 /**
  * Changes of the patient file, for `PatientStore.update`. Patients are named by their id, measures by their uuid
@@ -16,8 +25,17 @@ import type { PatientFile } from './patient-file';
  * the file as stored at the instant of the write, so an edit made meanwhile on another screen or in another tab is
  * kept. A patient or measure that is no longer there is left alone (the file comes back unchanged), and the given
  * file is never mutated: only the records on the path of the change are copied. Deletions leave a mark.
+ *
+ * Every change is stamped by the device's hybrid clock above every stamp of the patient it touches (its fields, its
+ * measures), so that a change made after a merge orders after what the merge brought, even on a device whose clock
+ * is behind the other's.
  */
 export type PatientChange = (file: PatientFile) => PatientFile;
+
+/** What a deletion mark says of the version it deletes. */
+function seen(stamp: Stamp | undefined): { seen_hlc?: string } {
+  return stamp ? { seen_hlc: formatStamp(stamp) } : {};
+}
 
 /** Replaces the first patient with that id by what `edit` makes of it; the same list when there is none. */
 function changePatient(patients: Patient[], id: number, edit: (patient: Patient) => Patient | undefined): Patient[] {
@@ -60,26 +78,56 @@ export function appendPatient(patient: Patient): PatientChange {
  * Replaces the stored patient that has the edited record's id. The form edits identity fields only, so the stored
  * `measures` and the stored uuid are kept: a measure attached elsewhere after the form loaded its copy is not lost.
  */
-export function replacePatient(patient: Patient): PatientChange {
+export function replacePatient(patient: Patient, clock: HybridClock = deviceClock): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patient.id, (stored) => {
-        const { measures: _edited, reevaluations: _plans, ...identity } = patient;
-        const kept: Patient = { ...identity, uuid: stored.uuid };
-        if (stored.measures !== undefined) kept.measures = stored.measures;
+        const {
+          measures: _edited,
+          hlc: _hlc,
+          field_hlc: _fieldHlc,
+          field_base: _fieldBase,
+          hlc_future: _future,
+          reevaluations: _plans,
+          ...identity
+        } = patient;
+        const keys = identityKeys(stored, patient);
+        const stamps = writtenFieldStamps(stored, keys);
+        const base = { ...stored.field_base };
+        const edited = keys.filter((key) => !sameValue(stored[key as keyof Patient], patient[key as keyof Patient]));
+        const stamp = clock.tick(newestInPatient(stored));
+        // Only the fields that changed take the new stamp: the others keep theirs, so a merge keeps another device's
+        // later edit of them. Each changed field remembers what it was changed from.
+        for (const key of edited) {
+          if (stamps[key]) base[key] = stamps[key];
+          stamps[key] = stamp;
+        }
+        const kept: Patient = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
+        if (Object.keys(base).length > 0) kept.field_base = base;
+        if (stored.hlc_future) kept.hlc_future = stored.hlc_future;
+        // The plans are the care loop's, not the form's: the stored ones stay.
         if (stored.reevaluations !== undefined) kept.reevaluations = stored.reevaluations;
-        return kept;
+        return stored.measures === undefined ? kept : { ...kept, measures: stored.measures };
       }),
     );
 }
 
 /** Removes the patient with that id and its measures, leaving a mark for each of them. */
-export function removePatient(id: number, at: string = nowStamp()): PatientChange {
+export function removePatient(id: number, at: string = nowStamp(), clock: HybridClock = deviceClock): PatientChange {
   return (file) => {
     const patient = file.patients.find((candidate) => candidate.id === id);
     if (!patient) return file;
-    const marks = [patient, ...(patient.measures ?? [])].map(({ uuid }) => ({ uuid, deleted_at: at }));
+    const hlc = clock.tick(newestInPatient(patient));
+    const marks: DeletionMark[] = [
+      { uuid: patient.uuid, deleted_at: at, hlc, ...seen(identityStamp(patient)) },
+      ...(patient.measures ?? []).map((measure) => ({
+        uuid: measure.uuid,
+        deleted_at: at,
+        hlc,
+        ...seen(recordStamp(measure)),
+      })),
+    ];
     return marked(
       file,
       changePatient(file.patients, id, () => undefined),
@@ -92,12 +140,24 @@ export function removePatient(id: number, at: string = nowStamp()): PatientChang
  * Appends the measure to the patient's measures, creating the list when the patient has none yet. The measure is
  * the re-evaluation that the patient's open plans were waiting for: each of them ends with it.
  */
-export function appendMeasure(patientId: number, measure: Measure, at: string = nowStamp()): PatientChange {
+export function appendMeasure(
+  patientId: number,
+  measure: Measure,
+  clock: HybridClock = deviceClock,
+  at: string = nowStamp(),
+): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patientId, (patient) =>
-        closePlans({ ...patient, measures: [...(patient.measures ?? []), measure] }, measure, at),
+        closePlans(
+          {
+            ...patient,
+            measures: [...(patient.measures ?? []), { ...measure, hlc: clock.tick(newestInPatient(patient)) }],
+          },
+          measure,
+          at,
+        ),
       ),
     );
 }
@@ -118,6 +178,7 @@ export function setMeasureTreatment(
   measureUuid: string,
   treatment: Treatment | undefined,
   at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
 ): PatientChange {
   return (file) =>
     onPatients(
@@ -125,7 +186,8 @@ export function setMeasureTreatment(
       changePatient(file.patients, patientId, (patient) =>
         changeMeasure(patient, measureUuid, (measure) => {
           const { treatment: _old, ...rest } = measure;
-          return treatment ? { ...rest, treatment, updated_at: at } : { ...rest, updated_at: at };
+          const stamped = { ...rest, updated_at: at, hlc: clock.tick(newestInPatient(patient)) };
+          return treatment ? { ...stamped, treatment } : stamped;
         }),
       ),
     );
@@ -168,6 +230,7 @@ export function completeMeasure(
   measureUuid: string,
   results: Record<string, unknown>,
   at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
 ): PatientChange {
   return (file) =>
     onPatients(
@@ -177,6 +240,7 @@ export function completeMeasure(
           ...measure,
           results,
           updated_at: at,
+          hlc: clock.tick(newestInPatient(patient)),
           corrections: [...(measure.corrections ?? []), { kind: 'completed', at }],
         })),
       ),
@@ -189,7 +253,13 @@ export function completeMeasure(
  * re-evaluations planned after it go with it; no deletion mark is left, since nothing was deleted. Nothing changes
  * when either patient or the measure is missing.
  */
-export function moveMeasure(fromId: number, measureUuid: string, toId: number, at: string = nowStamp()): PatientChange {
+export function moveMeasure(
+  fromId: number,
+  measureUuid: string,
+  toId: number,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
   return (file) => {
     if (fromId === toId) return file;
     const from = file.patients.find((patient) => patient.id === fromId);
@@ -199,6 +269,8 @@ export function moveMeasure(fromId: number, measureUuid: string, toId: number, a
     const moved: Measure = {
       ...measure,
       updated_at: at,
+      // A stamp newer than both patients' records: the merge then finds the measure where it was moved to.
+      hlc: clock.tick(newestInPatient(from), newestInPatient(to)),
       corrections: [...(measure.corrections ?? []), { kind: 'moved', at, from: displayName(from) }],
     };
     // The re-evaluations planned after the measure are the moved patient's: they go with it.
@@ -234,24 +306,40 @@ export function setMeasureComment(
   measureUuid: string,
   comment: string,
   at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
 ): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patientId, (patient) =>
-        changeMeasure(patient, measureUuid, (measure) => ({ ...measure, comment, updated_at: at })),
+        changeMeasure(patient, measureUuid, (measure) => ({
+          ...measure,
+          comment,
+          updated_at: at,
+          hlc: clock.tick(newestInPatient(patient)),
+        })),
       ),
     );
 }
 
 /** Removes the measure with that uuid, leaving its mark. */
-export function removeMeasure(patientId: number, measureUuid: string, at: string = nowStamp()): PatientChange {
-  return (file) =>
-    marked(
+export function removeMeasure(
+  patientId: number,
+  measureUuid: string,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
+  return (file) => {
+    const patient = file.patients.find((candidate) => candidate.id === patientId);
+    const measure = patient?.measures?.find((candidate) => candidate.uuid === measureUuid);
+    if (!patient || !measure) return file;
+    const hlc = clock.tick(newestInPatient(patient), recordStamp(measure));
+    return marked(
       file,
-      changePatient(file.patients, patientId, (patient) => changeMeasure(patient, measureUuid, () => undefined)),
-      [{ uuid: measureUuid, deleted_at: at }],
+      changePatient(file.patients, patientId, (stored) => changeMeasure(stored, measureUuid, () => undefined)),
+      [{ uuid: measureUuid, deleted_at: at, hlc, ...seen(recordStamp(measure)) }],
     );
+  };
 }
 
 /** A record taken out of its list, and where it stood, so that an undo can put it back in its place. */

@@ -35,6 +35,9 @@ const saved: Measure = {
   comment: 'ancien',
 };
 
+/** A change stamp: the time, a counter and the clock's tag. */
+const changeStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_\d{4,}_[0-9a-z]*$/;
+
 /** A new measure as the form stores it: the result, its type and id, and an identity and change time of its own. */
 function newMeasure(fields: Record<string, unknown> = {}) {
   return {
@@ -45,6 +48,7 @@ function newMeasure(fields: Record<string, unknown> = {}) {
     id: 'digital-scale_1709634030',
     uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
     updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    hlc: expect.stringMatching(changeStamp),
   };
 }
 
@@ -206,7 +210,12 @@ describe('measure form', () => {
       expect(hasAddButton(page)).toBe(false);
       await typeInto(textarea(page), '');
       await tapAndSettle(page, services, () => validate(page)?.click());
-      const commented = { ...target, comment: '', updated_at: expect.not.stringMatching(created) };
+      const commented = {
+        ...target,
+        comment: '',
+        updated_at: expect.not.stringMatching(created),
+        hlc: expect.stringMatching(changeStamp),
+      };
       const expected = twins.map((twin, i) => (i === chosen ? commented : twin));
       expect(stored(services)[1].measures).toEqual(expected);
       expect(events).toEqual([{ patient: stored(services)[1], measure: commented }]);
@@ -258,7 +267,12 @@ describe('measure form', () => {
     await services.store.addPatient({ lastname: 'Nom3' });
     await until(() => page.patients.length === 3, 'the later changes');
     await page.updateComplete;
-    expect(page.currentPatient).toEqual(patient(1, { firstname: 'Renommé' }));
+    expect(page.currentPatient).toEqual({
+      ...patient(1, { firstname: 'Renommé' }),
+      hlc: expect.stringMatching(changeStamp),
+      field_hlc: expect.objectContaining({ firstname: expect.stringMatching(changeStamp) }),
+      field_base: { firstname: expect.stringMatching(changeStamp) },
+    });
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
     expect(textarea(page)?.value).toBe('en cours');
   });

@@ -167,8 +167,8 @@ describe('patient list', () => {
     expect(JSON.stringify(stored(services))).not.toContain('dn4_1709280000');
     expect(services.kv.data.get('patientNextId')).toBe(4);
     expect(services.kv.data.get('patientDeletions')).toEqual([
-      { uuid: 'patient-2', deleted_at: expect.any(String) },
-      { uuid: 'measure-1', deleted_at: expect.any(String) },
+      { uuid: 'patient-2', deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
+      { uuid: 'measure-1', deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
     ]);
     await until(() => rows(page).length === 2, 'the list as written');
     expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom1 Nom1']);
