@@ -66,3 +66,25 @@ describe('the re-evaluations due', () => {
     expect(due.state).toEqual({ readable: false, dueTimes: ['2025-03-12T13:30:00.000Z'] });
   });
 });
+
+describe('the re-evaluations due at start', () => {
+  it('reads only the clear key, never the file (reading may migrate it, a write)', async () => {
+    const clear = new MemoryKeyValueStore({ [dueTimesKey]: ['2025-03-12T13:30:00.000Z'] });
+    const reminders = new FakeReminders();
+    let reads = 0;
+    const due = new DueReevaluations(
+      storeOf(async () => {
+        reads += 1;
+        return [];
+      }),
+      clear,
+      reminders,
+    );
+    const counts: number[] = [];
+    due.subscribe((state) => counts.push(state.dueTimes.length));
+    due.start();
+    await expect.poll(() => counts).toEqual([1]);
+    expect(reads).toBe(0);
+    expect(reminders.given).toEqual([['2025-03-12T13:30:00.000Z']]);
+  });
+});

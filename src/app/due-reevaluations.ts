@@ -39,9 +39,27 @@ export class DueReevaluations {
     readonly reminders: Reminders,
   ) {}
 
+  /**
+   * Follows the file from now on. At start only the clear key is read, for the menu's count and the reminders: the
+   * file itself is read by the screens that show it (reading may bring an older file up to the current form, which
+   * is a write, and nothing at start writes the file).
+   */
   start(): void {
     this.stopFollowing ??= this.store.subscribe(() => void this.refresh());
-    void this.refresh();
+    void this.readClear();
+  }
+
+  private async readClear(): Promise<void> {
+    const turn = ++this.turn;
+    const [stored] = await this.clear.getMany([dueTimesKey]).catch(() => [undefined]);
+    if (turn !== this.turn) return;
+    this.show({ readable: false, dueTimes: times(stored) });
+  }
+
+  private show(next: DueState): void {
+    this.state = next;
+    void this.reminders.set(next.dueTimes).catch(() => undefined);
+    for (const listener of this.listeners) listener(next);
   }
 
   stop(): void {
@@ -71,8 +89,6 @@ export class DueReevaluations {
       next = { readable: false, dueTimes: times(stored) };
     }
     if (turn !== this.turn) return;
-    this.state = next;
-    await this.reminders.set(next.dueTimes).catch(() => undefined);
-    for (const listener of this.listeners) listener(next);
+    this.show(next);
   }
 }
