@@ -1,6 +1,6 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Patient } from '../domain/patient';
-import { DamagedPatientFileError, NewerPatientFileError } from '../store/patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type PatientFile } from '../store/patient-file';
 import type { DirectoryEntry, FileChange, PatientStore } from '../store/patient-store';
 
 /**
@@ -128,5 +128,30 @@ export class PatientController extends FileFollower<Patient | undefined> {
     const uuid = this.value?.uuid;
     // Not found yet, the patient may be the one just written; found, only a write of its record concerns it.
     return uuid === undefined || change.uuids === undefined || change.uuids.includes(uuid);
+  }
+}
+
+/**
+ * The whole file (every patient with its measures), read again after every write: for the screens that look across
+ * patients (moving a measure to another patient, a first plan of the file). It reads every record, so a screen
+ * that shows one patient or the list follows `PatientController` or `PatientListController` instead.
+ */
+export class PatientFileController extends FileFollower<PatientFile> {
+  /** The file as last read; none until the first read has completed. */
+  get file(): PatientFile | undefined {
+    return this.value;
+  }
+
+  /** The patients as last read; the empty list until then. */
+  get patients(): Patient[] {
+    return this.value?.patients ?? [];
+  }
+
+  protected fetch(): Promise<PatientFile> {
+    return this.store().readFile();
+  }
+
+  protected concerns(): boolean {
+    return true;
   }
 }

@@ -15,6 +15,7 @@ import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
 import type { Backups } from './backups';
+import type { DueReevaluations } from './due-reevaluations';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { GridCatalogue } from './grid-catalogue';
@@ -56,6 +57,8 @@ export interface AppServices {
   privacyScreen: PrivacyScreen;
   backups: Backups;
   updates: AppUpdates;
+  /** The re-evaluations due: the count, the clear due times and the reminders. */
+  reevaluations: DueReevaluations;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

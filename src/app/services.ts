@@ -28,6 +28,8 @@ import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
 import { Backups } from './backups';
+import { DueReevaluations } from './due-reevaluations';
+import { NativeReminders, WebReminders } from '../platform/reminders';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
@@ -83,5 +85,6 @@ export function createServices(nav = new Navigation()): AppServices {
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
     updates,
+    reevaluations: new DueReevaluations(store, device, native ? new NativeReminders() : new WebReminders()),
   };
 }

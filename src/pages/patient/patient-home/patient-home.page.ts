@@ -18,6 +18,7 @@ import { displayName, type Patient } from '../../../domain/patient';
 import type { DirectoryEntry } from '../../../store/patient-store';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
+import '../../reevaluation/reevaluations-due';
 import './patient-home.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
@@ -76,6 +77,10 @@ export class PatientHomePage extends Screen {
     void this.services.nav.push(Pages.PatientForm, {});
   }
 
+  goToTraceability(): void {
+    void this.services.nav.push(Pages.Traceability, {});
+  }
+
   goToBackup(): void {
     void this.services.nav.push(Pages.Backup, {});
   }
@@ -131,10 +136,23 @@ export class PatientHomePage extends Screen {
         menuIcon: 'folder_shared',
         end: [
           { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
+          { icon: 'fact_check', label: 'Traçabilité', run: () => this.goToTraceability() },
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
+      })}
+      <ion-content
+        >${this.dueSection()}${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content
+      >`;
+  }
+
+  /** The patients to re-evaluate come first; locked, only how many are due. */
+  private dueSection() {
+    return html`<reevaluations-due
+      ?locked=${this.gate.locked}
+      .patients=${this.patients}
+      .open=${(id: number) => this.goToPatientDetail(id)}
+    ></reevaluations-due>`;
   }
 
   private list() {
