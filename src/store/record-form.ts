@@ -36,6 +36,8 @@ export interface DirectoryEntry {
   lastname?: string;
   firstname?: string;
   room?: string;
+  /** The patient's re-evaluation plans, as the record holds them: the list shows those due first. */
+  reevaluations?: unknown[];
   created_at: string;
   updated_at: string;
   /** How many measures the record holds. */
@@ -61,6 +63,8 @@ export function directoryEntry(patient: Patient, key: string, rev: number): Dire
   if (typeof patient.firstname === 'string') entry.firstname = patient.firstname;
   const room = (patient as { room?: unknown }).room;
   if (typeof room === 'string') entry.room = room;
+  const plans = (patient as { reevaluations?: unknown }).reevaluations;
+  if (Array.isArray(plans) && plans.length) entry.reevaluations = plans;
   return entry;
 }
 

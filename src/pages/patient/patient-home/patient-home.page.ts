@@ -150,7 +150,7 @@ export class PatientHomePage extends Screen {
   private dueSection() {
     return html`<reevaluations-due
       ?locked=${this.gate.locked}
-      .patients=${this.patients}
+      .patients=${this.patients as unknown as Patient[]}
       .open=${(id: number) => this.goToPatientDetail(id)}
     ></reevaluations-due>`;
   }

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, storedPatients, unmountAll } from '../../../platform/testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  storedPatients,
+  unmountAll,
+} from '../../../platform/testing/fake-services';
 import type { FakeReminders } from '../../../platform/testing/fake-reminders';
 import { testPatient } from '../../../platform/testing/test-patient';
 import { textOf, typeInto, until } from '../../../platform/testing/screen-driver';
