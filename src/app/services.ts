@@ -5,9 +5,10 @@ import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
-import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
+import type { Geocoder } from '../platform/geocoder';
+import { gazetteerAttribution, GazetteerGeocoder } from '../places/gazetteer-geocoder';
 import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
-import { LazyLeafletMapViews } from '../platform/map-view';
+import { LazyLeafletMapViews } from '../platform/lazy-leaflet-map-views';
 import { CombinedGeocoder, PhotonGeocoder } from '../platform/online-geocoder';
 import { CapacitorPlatform } from '../platform/platform-ready';
 import { NativePrivacyScreen, WebPrivacyScreen } from '../platform/privacy-screen';
@@ -25,12 +26,12 @@ import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
-import { Navigation } from './navigation';
+import type { Navigation } from './navigation';
 import { Backups } from './backups';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
-export function createServices(nav = new Navigation()): AppServices {
+export function createServices(nav: Navigation): AppServices {
   const native = Capacitor.isNativePlatform();
   // The vault sits between the store and the device's store, and both take the one lock on the file.
   const lock = deviceFileLock();

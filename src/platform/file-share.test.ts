@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExportFile } from '../formats/export-file';
-import { FakeToast } from './testing/fake-devices';
+import { FakeToast } from '../testing/fake-devices';
 import { downloadedText, NativeFileShare, safeFileName, WebFileShare, type WebFileShareHost } from './file-share';
 
 // Natively the file goes through Capacitor's Filesystem and Share, recorded here.

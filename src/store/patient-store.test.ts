@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { measureId, type Measure } from '../domain/patient';
 import { ChangeFeed, type ChannelLike } from './change-feed';
 import { QueueFileLock, WebFileLock, type FileLock } from './file-lock';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
 import { menuToggleEvent } from '../../../kit/menu-toggle';
 import './evaluation-home.page';
 

@@ -9,22 +9,14 @@ import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
-import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { displayName } from '../../../domain/patient';
 import '../../../instrument/measure-result-summary';
 import './measure-detail.css';
+import type { MeasureDetailParams } from '../../../app/pages';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
   define();
 }
-
-/**
- * The parameters record: the patient and the measure as the patient detail holds them; the measure is shown as given
- * and the store is not read.
- */
-export type MeasureDetailParams = {
-  patient: Patient;
-  measure: Measure;
-};
 
 /** One saved measure, read-only: its instrument and time, its comment, and its results through the summary. */
 @customElement('measure-detail-page')

@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
-import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, pressLong, textOf, until } from '../../../testing/screen-driver';
 import { fhirBundle } from '../../../formats/fhir';
 import { noInsNotice, type PatientDetailPage } from './patient-detail.page';
 

@@ -8,7 +8,7 @@ import { customElement } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
-import { Pages } from '../../../app/pages';
+import { Pages, type PatientDetailParams } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
@@ -29,11 +29,6 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
 
 /** Shown after a FHIR export, at the top so that it does not cover the toast of a download. */
 export const noInsNotice = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
-
-/** The parameters record: the patient's id. */
-export type PatientDetailParams = {
-  id: number;
-};
 
 /**
  * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It

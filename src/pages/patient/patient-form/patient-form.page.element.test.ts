@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
-import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, textOf, typeInto, until } from '../../../testing/screen-driver';
 import './patient-form.page';
 import type { PatientFormPage } from './patient-form.page';
 

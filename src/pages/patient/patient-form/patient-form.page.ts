@@ -15,6 +15,7 @@ import { hasName, nowStamp, type Patient, type PatientFields } from '../../../do
 import { replacePatient } from '../../../store/patient-changes';
 import { DamagedPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
+import type { PatientFormParams } from '../../../app/pages';
 
 for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {
   define();
@@ -45,11 +46,6 @@ const otherEntries: readonly Entry[] = [
 ];
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
-
-/** The parameters record: the id of the patient to edit; none for a new patient. */
-export type PatientFormParams = {
-  id?: number;
-};
 
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')

@@ -1,23 +1,23 @@
 import { ContextProvider } from '@lit/context';
-import { servicesContext, type AppServices } from '../../app/services-context';
-import { setUpIonic } from '../../app/ionic';
-import { Backups } from '../../app/backups';
-import { EventBus } from '../../app/event-bus';
-import { Exporter } from '../../app/exporter';
-import { MeasureTypeNames } from '../../domain/measure-types';
-import { QueueFileLock } from '../../store/file-lock';
-import { FileVault } from '../../store/file-vault';
-import { PatientStore } from '../../store/patient-store';
-import { VaultKeyValueStore } from '../../store/vault-key-value-store';
-import { PlaceSearchProvider } from '../../places/place-search';
-import type { Geocoder, GeocoderResult } from '../geocoder';
+import { servicesContext, type AppServices } from '../app/services-context';
+import { setUpIonic } from '../app/ionic';
+import { Backups } from '../app/backups';
+import { EventBus } from '../app/event-bus';
+import { Exporter } from '../app/exporter';
+import { MeasureTypeNames } from '../domain/measure-types';
+import { QueueFileLock } from '../store/file-lock';
+import { FileVault } from '../store/file-vault';
+import { PatientStore } from '../store/patient-store';
+import { VaultKeyValueStore } from '../store/vault-key-value-store';
+import { PlaceSearchProvider } from '../places/place-search';
+import type { Geocoder, GeocoderResult } from '../platform/geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeFileShare } from './fake-file-share';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
-import type { KdfParams } from '../../store/key-derivation';
-import { deriveKey } from '../../store/key-derivation';
+import type { KdfParams } from '../store/key-derivation';
+import { deriveKey } from '../store/key-derivation';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeActionSheet,

@@ -1,11 +1,11 @@
-import type { ActionSheet, ActionSheetButton } from '../action-sheet';
-import type { AssetReader } from '../asset-reader';
-import type { BackKey } from '../back-key';
-import type { PlatformInfo } from '../platform-ready';
-import type { SplashScreen } from '../splash-screen';
-import type { StatusBar } from '../status-bar';
-import type { SystemBrowser } from '../system-browser';
-import type { Toast, ToastAction, ToastPosition } from '../toast';
+import type { ActionSheet, ActionSheetButton } from '../platform/action-sheet';
+import type { AssetReader } from '../platform/asset-reader';
+import type { BackKey } from '../platform/back-key';
+import type { PlatformInfo } from '../platform/platform-ready';
+import type { SplashScreen } from '../platform/splash-screen';
+import type { StatusBar } from '../platform/status-bar';
+import type { SystemBrowser } from '../platform/system-browser';
+import type { Toast, ToastAction, ToastPosition } from '../platform/toast';
 
 export class FakeSystemBrowser implements SystemBrowser {
   opened: string[] = [];
