@@ -20,7 +20,7 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
-import { deviceFileLock } from '../store/file-lock';
+import { deviceFileMutex } from '../store/file-mutex';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
@@ -33,12 +33,12 @@ import type { AppServices } from './services-context';
 /** Builds every service once; `nav` is the navigation the root already drives. */
 export function createServices(nav: Navigation): AppServices {
   const native = Capacitor.isNativePlatform();
-  // The vault sits between the store and the device's store, and both take the one lock on the file.
-  const lock = deviceFileLock();
+  // The vault sits between the store and the device's store, and both take the file's one mutex.
+  const mutex = deviceFileMutex();
   const device = new IdbKeyValueStore();
   const kv = new VaultKeyValueStore(device);
-  const vault = new FileVault(kv, { lock });
-  const store = new PatientStore(kv, { lock });
+  const vault = new FileVault(kv, { mutex });
+  const store = new PatientStore(kv, { mutex });
   const toast = new IonicToast();
   const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
   const assets = new FetchAssetReader();

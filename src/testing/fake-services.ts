@@ -5,7 +5,7 @@ import { Backups } from '../app/backups';
 import { EventBus } from '../app/event-bus';
 import { Exporter } from '../app/exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
-import { QueueFileLock } from '../store/file-lock';
+import { QueueFileMutex } from '../store/file-mutex';
 import { FileVault } from '../store/file-vault';
 import { PatientStore } from '../store/patient-store';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
@@ -81,10 +81,10 @@ export function seedFile(services: FakeServices, patients: unknown[], nextId?: n
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
   // One tab: no channel to others; the store reads and writes through the vault, as in the app.
-  const lock = new QueueFileLock();
+  const mutex = new QueueFileMutex();
   const vaultKv = new VaultKeyValueStore(kv);
-  const vault = new FileVault(vaultKv, { channel: null, lock });
-  const store = new PatientStore(vaultKv, { lock });
+  const vault = new FileVault(vaultKv, { channel: null, mutex });
+  const store = new PatientStore(vaultKv, { mutex });
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
