@@ -4,6 +4,7 @@ import { WebAppActivity } from '../platform/app-activity';
 import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { WebDevicePreferences } from '../platform/device-preferences';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
 import type { Geocoder } from '../platform/geocoder';
 import { gazetteerAttribution, GazetteerGeocoder } from '../places/gazetteer-geocoder';
@@ -75,5 +76,7 @@ export function createServices(nav: Navigation): AppServices {
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
+    // The WebView keeps local storage natively too.
+    preferences: new WebDevicePreferences(),
   };
 }

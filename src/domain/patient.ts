@@ -34,6 +34,8 @@ export interface Patient {
   zip?: string;
   city?: string;
   email?: string;
+  /** Where the patient is found (a room, a ward), as typed; for the lists only, never in the exports. */
+  room?: string;
   created_at: string;
   updated_at: string;
   measures?: Measure[];
@@ -41,6 +43,14 @@ export interface Patient {
 
 /** The identity fields a person types in the patient form. */
 export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'updated_at' | 'measures'>;
+
+/** What the patient list needs of a patient: a small entry, so that a list of thousands holds no measures. */
+export type PatientEntry = Pick<Patient, 'uuid' | 'id' | 'lastname' | 'firstname' | 'room' | 'created_at'>;
+
+/** The list's entry of a stored patient. */
+export function patientEntry({ uuid, id, lastname, firstname, room, created_at }: Patient): PatientEntry {
+  return { uuid, id, lastname, firstname, room, created_at };
+}
 
 /**
  * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge

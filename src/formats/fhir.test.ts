@@ -413,6 +413,11 @@ describe('FHIR export of the patient', () => {
     });
   });
 
+  it('leaves the room out: the Bundle is the same with it as without it', () => {
+    const record = patient({ lastname: 'Martin', measures: [measure('dn4', { score: 5 })] });
+    expect(bundleOf({ ...record, room: 'Chambre 12' })).toEqual(bundleOf(record));
+  });
+
   it('carries no identifier at all: the app holds no INS', () => {
     const [first] = bundleOf(patient({ gender: 'f' })).entry;
     expect(first.resource).not.toHaveProperty('identifier');

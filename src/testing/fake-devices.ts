@@ -1,6 +1,7 @@
 import type { ActionSheet, ActionSheetButton } from '../platform/action-sheet';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
+import type { DevicePreferences } from '../platform/device-preferences';
 import type { PlatformInfo } from '../platform/platform-ready';
 import type { SplashScreen } from '../platform/splash-screen';
 import type { StatusBar } from '../platform/status-bar';
@@ -87,5 +88,16 @@ export class FakeBackKey implements BackKey {
   handler?: () => void;
   onBack(handler: () => void): void {
     this.handler = handler;
+  }
+}
+
+/** Preferences in memory: a test starts with none, or with those it sets. */
+export class FakePreferences implements DevicePreferences {
+  data = new Map<string, string>();
+  get(key: string): string | undefined {
+    return this.data.get(key);
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
   }
 }

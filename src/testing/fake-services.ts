@@ -23,6 +23,7 @@ import {
   FakeActionSheet,
   FakeAssetReader,
   FakeBackKey,
+  FakePreferences,
   FakePlatform,
   FakeSplashScreen,
   FakeStatusBar,
@@ -49,6 +50,7 @@ export interface FakeServices extends AppServices {
   activity: FakeAppActivity;
   privacyScreen: FakePrivacyScreen;
   updates: FakeAppUpdates;
+  preferences: FakePreferences;
 }
 
 /** Light key-derivation costs, for tests only: a test of a screen is no place to wait for 64 MiB of Argon2id. */
@@ -116,6 +118,7 @@ export function fakeServices(): FakeServices {
     privacyScreen: new FakePrivacyScreen(),
     backups: new Backups(store, kv, fileShare, backupKeys),
     updates: new FakeAppUpdates(),
+    preferences: new FakePreferences(),
   };
 }
 

@@ -67,6 +67,16 @@ describe('patient detail', () => {
     expect(page.querySelector('.empty')).toBeNull();
   });
 
+  it.each<[string, string | undefined, string]>([
+    ['a room', 'Gériatrie B, chambre 12', 'Chambre ou service : Gériatrie B, chambre 12'],
+    ['no room', undefined, ''],
+    ['a room of blanks', '  ', ''],
+  ])('shows where the patient is found under the name: %s', async (_case, room, line) => {
+    const { page } = await open([patient(1, { room })], 1);
+    expect(title(page)).toBe('Prénom1 Nom1');
+    expect(textOf(page.querySelector('.patient-room'))).toBe(line);
+  });
+
   it('leaves the name of a measure of an unknown type empty', async () => {
     const { page } = await open([patient(1, { measures: [measure('constructor', created)] })], 1);
     expect(shown(page)).toEqual([['', DateFormat.format(created, 'DD/MM/YYYY HH:mm')]]);

@@ -16,7 +16,7 @@ import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { mainScore, scoreTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
-import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { displayName, isVisibleText, type Measure, type Patient } from '../../../domain/patient';
 import { scoreLabel } from '../../../domain/score';
 import { fhirExport } from '../../../formats/fhir';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
@@ -130,6 +130,12 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     );
   }
 
+  /** Where the patient is found, under the name in the header. */
+  private room() {
+    const room = this.patient?.room;
+    return isVisibleText(room) ? html`<p class="patient-room">Chambre ou service : ${room}</p>` : nothing;
+  }
+
   private history() {
     if (this.file.damaged) return damagedFileLine();
     const measures = newestFirst(this.patient?.measures);
@@ -174,7 +180,10 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
           { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.history()}</ion-content>`;
+      })}
+      <ion-content
+        >${this.gate.locked ? html`<file-lock-view></file-lock-view>` : html`${this.room()}${this.history()}`}</ion-content
+      >`;
   }
 }
 

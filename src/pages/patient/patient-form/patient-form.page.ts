@@ -21,7 +21,7 @@ for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, 
   define();
 }
 
-type EntryField = 'lastname' | 'firstname' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
+type EntryField = 'lastname' | 'firstname' | 'room' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
 
 interface Entry {
   field: EntryField;
@@ -33,6 +33,8 @@ interface Entry {
 const identityEntries: readonly Entry[] = [
   { field: 'lastname', label: 'Nom', keyboard: 'text' },
   { field: 'firstname', label: 'Prénom', keyboard: 'text' },
+  // Where the patient is found, beside the names that tell the patient apart at the bedside.
+  { field: 'room', label: 'Chambre ou service', keyboard: 'text' },
 ];
 
 const otherEntries: readonly Entry[] = [
