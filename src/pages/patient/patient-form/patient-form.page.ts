@@ -21,7 +21,8 @@ for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, 
   define();
 }
 
-type EntryField = 'lastname' | 'firstname' | 'room' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
+type EntryField =
+  'lastname' | 'firstname' | 'room' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
 
 interface Entry {
   field: EntryField;
