@@ -288,9 +288,10 @@ describe('patient list: search, order, rooms and long lists', () => {
     patient(3, { lastname: 'Durand', firstname: 'Zoé' }),
   ];
 
-  const searchbar = (page: PatientHomePage) => page.querySelector('ion-searchbar')!;
+  const searchbar = (page: PatientHomePage) => page.querySelector<HTMLInputElement>('input[type="search"]')!;
   const type = async (page: PatientHomePage, text: string) => {
-    searchbar(page).dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    searchbar(page).value = text;
+    searchbar(page).dispatchEvent(new InputEvent('input', { bubbles: true }));
     await page.updateComplete;
     await allDrawn(page);
   };
@@ -310,6 +311,7 @@ describe('patient list: search, order, rooms and long lists', () => {
   it('filters as the user types, ignoring case and accents, and says when none is found', async () => {
     const { page } = await open(residents);
     expect(searchbar(page).getAttribute('placeholder')).toBe('Rechercher un patient');
+    expect(searchbar(page).getAttribute('aria-label')).toBe('Rechercher un patient');
     await type(page, 'EME');
     expect(names(page)).toEqual(['Paul Émery']);
     await type(page, 'geriatrie');

@@ -1,10 +1,10 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import '../../../kit/plain-list.css';
 import { screenHeader } from '../../../kit/screen-header';
@@ -21,7 +21,7 @@ import { offerUndo } from '../../../app/undo-toast';
 import { defaultPatientOrder, isPatientOrder, patientRows, type PatientOrder } from './patient-list';
 import './patient-home.css';
 
-for (const define of [defineContent, defineSearchbar, defineSegment, defineSegmentButton]) {
+for (const define of [defineContent, defineSegment, defineSegmentButton]) {
   define();
 }
 
@@ -198,15 +198,24 @@ export class PatientHomePage extends Screen {
   /** The search field and the choice of order, over the rows. */
   private finder() {
     return html`<div class="patient-finder">
-      <ion-searchbar
-        placeholder="Rechercher un patient"
-        aria-label="Rechercher un patient"
-        inputmode="search"
-        autocapitalize="off"
-        show-clear-button="focus"
-        .value=${this.query}
-        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.search(event.detail.value ?? '')}
-      ></ion-searchbar>
+      <label class="patient-search">
+        <span class="material-icons" aria-hidden="true">search</span>
+        <input
+          type="search"
+          placeholder="Rechercher un patient"
+          aria-label="Rechercher un patient"
+          enterkeyhint="search"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          .value=${live(this.query)}
+          @input=${(event: InputEvent) => this.search((event.target as HTMLInputElement).value)}
+          @keydown=${(event: KeyboardEvent) => {
+            // The list is already filtered: the search key only puts the keyboard away, to show the rows.
+            if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+          }}
+        />
+      </label>
       <ion-segment
         aria-label="Ordre de la liste"
         .value=${this.order}
