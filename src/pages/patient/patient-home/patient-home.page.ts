@@ -45,7 +45,10 @@ export class PatientHomePage extends Screen {
     return this.file.patients;
   }
 
-  /** What the list shows of each patient, in the stored order. */
+  /**
+   * What the list shows of each patient, in the stored order: the rows are made from these small entries alone, so
+   * any source of them (a directory of the patients) can feed the list without handing it whole patients.
+   */
   get entries(): readonly PatientEntry[] {
     const patients = this.patients;
     if (this.entriesFrom !== patients) {
@@ -169,7 +172,7 @@ export class PatientHomePage extends Screen {
 
   /** One discreet line once there is something to lose: when the file was last backed up, if ever. */
   private backupReminder() {
-    if (this.patients.length === 0 || this.lastBackupAt === undefined) return nothing;
+    if (this.entries.length === 0 || this.lastBackupAt === undefined) return nothing;
     const text =
       this.lastBackupAt === null
         ? 'Aucune sauvegarde'
@@ -189,8 +192,13 @@ export class PatientHomePage extends Screen {
       })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
   }
 
+  /**
+   * The content, top to bottom: the line on the file (unreadable, or the last backup), then, once there is a patient,
+   * the search with the order and the rows. A section of its own over the whole list (patients to see again) goes
+   * after the line on the file, before the search: the rows' list scrolls on under it.
+   */
   private list() {
-    const any = this.patients.length > 0;
+    const any = this.entries.length > 0;
     return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()} ${any ? this.finder() : nothing}
     ${any ? this.rowsOrNone() : nothing}`;
   }
