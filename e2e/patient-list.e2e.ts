@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chooseMenuEntry,
   expectAccessible,
+  goBack,
   launchBrowser,
   openPhone,
   reload,
@@ -209,6 +210,14 @@ describe('patient list', () => {
     }
     await screenshot(page, 'patient-list-2000-scrolled');
     await expectAccessible(page, 'a list of 2,000 patients, scrolled');
+
+    // A patient opened from far down the list, and back: the list is where it was left, drawn.
+    const opened = await rowAt(page, 500);
+    await tapToScreen(page, rows(page).filter({ hasText: opened!.text.split('\n')[1] }), 'patient-detail-page');
+    await goBack(page, 'patient-home-page');
+    await scrollAtRest(page);
+    await expect.poll(() => rowsCoverTheView(page)).toBe(true);
+    expect((await rowAt(page, 500))?.place).toBe(opened?.place);
 
     await search(page).fill('chambre 1234');
     await expect
