@@ -31,6 +31,8 @@ export const pageLoaders: { readonly [name in PageName]: () => Promise<unknown> 
   Backup: () => import('../pages/backup/backup.page'),
   MeasureDetail: () => import('../pages/measure/measure-detail/measure-detail.page'),
   Trend: () => import('../pages/trend/trend.page'),
+  Report: () => import('../pages/report/report.page'),
+  Referral: () => import('../pages/report/referral.page'),
 };
 
 const loaderByTag = new Map<string, () => Promise<unknown>>(

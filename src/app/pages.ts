@@ -33,6 +33,17 @@ export interface TrendParams {
   id: number;
 }
 
+/** The patient's report: the patient's id. */
+export interface ReportParams {
+  id: number;
+}
+
+/** The referral letter: the patient and the Chronodol measure, as the screen that opens the letter holds them. */
+export interface ReferralParams {
+  patient: Patient;
+  measure: Measure;
+}
+
 export const Pages = {
   EvaluationHome: ref('evaluation-home-page'),
   // An information page without a known `type` shows nothing, so the record may be empty.
@@ -59,6 +70,8 @@ export const Pages = {
   Backup: ref('backup-page'),
   MeasureDetail: ref<MeasureDetailParams>('measure-detail-page'),
   Trend: ref<TrendParams>('trend-page'),
+  Report: ref<ReportParams>('report-page'),
+  Referral: ref<ReferralParams>('referral-page'),
 } as const;
 
 /** The name of a screen in the table. */
