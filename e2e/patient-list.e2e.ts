@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  button,
   chooseMenuEntry,
   expectAccessible,
   goBack,
@@ -225,6 +226,35 @@ describe('patient list', () => {
       .toEqual([`${resident(1134).firstname} ${resident(1134).lastname}\nChambre 1234`]);
     await expect(rows(page).first().getAttribute('aria-setsize')).resolves.toBe('1');
     await screenshot(page, 'patient-list-2000-found');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('takes a room on the patient form, shows it under the name, and changes it with the rest', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await chooseMenuEntry(page, 'Patients');
+    await tapToScreen(page, button(page, 'Ajouter un patient'), 'patient-form-page');
+    const field = (label: string) => topScreen(page).getByLabel(label, { exact: true });
+    await field('Nom').fill('Lefèvre');
+    await field('Prénom').fill('Odette');
+    await field('Chambre ou service').fill('Médecine B, chambre 4');
+    await screenshot(page, 'patient-form-room');
+    await expectAccessible(page, 'the patient form with a room');
+    await tapToScreen(page, button(page, 'Enregistrer'), 'patient-home-page');
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Odette Lefèvre\nMédecine B, chambre 4']);
+
+    await tapToScreen(page, rows(page).first(), 'patient-detail-page');
+    await topScreen(page).getByText('Chambre ou service : Médecine B, chambre 4').waitFor();
+    await tapToScreen(page, button(page, 'Modifier le patient'), 'patient-form-page');
+    await expect.poll(() => field('Chambre ou service').inputValue()).toBe('Médecine B, chambre 4');
+    await field('Chambre ou service').fill('Soins de suite');
+    await tapToScreen(page, button(page, 'Enregistrer'), 'patient-detail-page');
+    await topScreen(page).getByText('Chambre ou service : Soins de suite').waitFor();
+    await goBack(page, 'patient-home-page');
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Odette Lefèvre\nSoins de suite']);
+    await search(page).fill('soins');
+    await expect.poll(() => rows(page).allInnerTexts()).toEqual(['Odette Lefèvre\nSoins de suite']);
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
