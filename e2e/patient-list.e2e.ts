@@ -158,7 +158,8 @@ describe('patient list', () => {
     await topScreen(page).getByRole('status').getByText('Aucun patient trouvé').waitFor();
     await screenshot(page, 'patient-list-no-match');
     await expectAccessible(page, 'a search that finds no one');
-    await search(page).fill('');
+    await tap(page, topScreen(page).getByRole('button', { name: 'Effacer', exact: true }));
+    await expect(search(page).inputValue()).resolves.toBe('');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
 
     // By name: Aubert first; the choice stays after the app is opened again.

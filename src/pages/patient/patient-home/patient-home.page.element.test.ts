@@ -325,6 +325,19 @@ describe('patient list: search, order, rooms and long lists', () => {
     expect(names(page)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
   });
 
+  it('offers "Effacer" while something is typed; it empties the search and shows everyone again', async () => {
+    const { page } = await open(residents);
+    const clear = () => page.querySelector<HTMLButtonElement>('.patient-search-clear');
+    expect(clear()).toBeNull();
+    await type(page, 'martin');
+    expect(textOf(clear()).trim()).toBe('Effacer');
+    clear()!.click();
+    await page.updateComplete;
+    await allDrawn(page);
+    expect([searchbar(page).value, clear(), document.activeElement]).toEqual(['', null, searchbar(page)]);
+    expect(names(page)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+  });
+
   it('sorts "Par nom" or "Par date d\'ajout" (the default), and keeps the choice on the device for the next list', async () => {
     const { page, services } = await open(residents);
     const segments = [...page.querySelectorAll('ion-segment-button')].map((button) => textOf(button).trim());

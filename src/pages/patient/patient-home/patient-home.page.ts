@@ -121,6 +121,12 @@ export class PatientHomePage extends Screen {
     this.query = query;
   }
 
+  /** Empties the search, and leaves the field ready for the next name. */
+  clearSearch(): void {
+    this.query = '';
+    this.querySelector<HTMLInputElement>('.patient-search input')?.focus();
+  }
+
   sortBy(order: PatientOrder): void {
     this.order = order;
     this.services.preferences.set(patientOrderKey, order);
@@ -206,7 +212,7 @@ export class PatientHomePage extends Screen {
   /** The search field and the choice of order, over the rows. */
   private finder() {
     return html`<div class="patient-finder">
-      <label class="patient-search">
+      <div class="patient-search">
         <span class="material-icons" aria-hidden="true">search</span>
         <input
           type="search"
@@ -223,7 +229,14 @@ export class PatientHomePage extends Screen {
             if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
           }}
         />
-      </label>
+        ${
+          this.query === ''
+            ? nothing
+            : html`<button type="button" class="patient-search-clear" @click=${() => this.clearSearch()}>
+                Effacer
+              </button>`
+        }
+      </div>
       <ion-segment
         aria-label="Ordre de la liste"
         .value=${this.order}
