@@ -229,8 +229,7 @@ const breaks: [string, (bundle: Json) => void, RegExp][] = [
 describe('FHIR checks', () => {
   const sound = fhirBundle(record, '2026-12-28T08:00:00.000Z');
 
-  // The first check loads the FHIR definitions: seconds on a machine busy with the other suites.
-  it('find no fault in a sound export', { timeout: 30_000 }, () => {
+  it('find no fault in a sound export', () => {
     expect(fhirFaults(sound)).toEqual([]);
   });
 
