@@ -8,11 +8,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import { FileLockGate } from '../../app/file-lock-gate';
 import '../privacy/file-lock-view';
-import type { OpenedBackup } from '../../app/backups';
+import type { OpenedBackup, SetAsideCopy } from '../../app/backups';
+import { Pages } from '../../app/pages';
+import { DateFormat } from '../../domain/date-format';
 import type { ExportFile } from '../../formats/export-file';
 import '../../kit/password-fields';
 import { screenHeader } from '../../kit/screen-header';
-import { backupPreview } from './backup-preview';
+import { backupPreview, replaceWarning } from './backup-preview';
 import './backup.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineButton, defineSpinner]) define();
@@ -26,6 +28,23 @@ export const unreadableBackupText = 'Mot de passe incorrect ou fichier endommag�
 const busy = html`<div class="backup-busy"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner></div>`;
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+export const unprotectedText =
+  'Ce dossier n’est pas protégé par un mot de passe\u00a0: la sauvegarde y sera enregistrée en clair. ' +
+  'Protégez-le d’abord.';
+
+/** What a copy set aside holds, and until when it is kept. */
+function copyText({ setAsideAt, patients, measures }: SetAsideCopy): string {
+  const counts = [
+    patients > 0 ? `${patients} ${patients >= 2 ? 'patients' : 'patient'}` : '',
+    measures > 0 ? `${measures} ${measures >= 2 ? 'évaluations' : 'évaluation'}` : '',
+  ].filter(Boolean);
+  const when = DateFormat.format(setAsideAt, 'DD/MM/YYYY HH:mm');
+  return (
+    `Retiré par «\u00a0Tout remplacer\u00a0» le ${when}\u00a0: ${counts.join(' et ')}. ` +
+    'Gardé jusqu’à la prochaine sauvegarde partagée.'
+  );
+}
 
 /**
  * "Sauvegarde": makes an encrypted backup of the whole patient file and hands it over, and restores one, merged
@@ -47,8 +66,43 @@ export class BackupPage extends Screen {
   @state() opened?: OpenedBackup;
   /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
   isPosting = false;
+  /** What "Tout remplacer" set aside, until the next backup handed over carries it away. */
+  @state() copies: SetAsideCopy[] = [];
   /** A protected file that is locked can be neither backed up nor restored into: the lock view asks first. */
-  private readonly gate = new FileLockGate(this);
+  private readonly gate = new FileLockGate(this, () => void this.loadCopies());
+
+  protected override firstUpdated(): void {
+    void this.loadCopies();
+  }
+
+  private async loadCopies(): Promise<void> {
+    try {
+      this.copies = await this.services.backups.setAsideCopies();
+    } catch {
+      // Locked or unreadable: nothing to offer until the file opens.
+      this.copies = [];
+    }
+  }
+
+  /** "Protéger le dossier": the protection first, so that the restored file is not written in the clear. */
+  goToPrivacy(): void {
+    void this.services.nav.push(Pages.Privacy, {});
+  }
+
+  /** "Remettre dans le dossier": what the copy holds and the file does not goes back in, in one write. */
+  async restoreCopy(copy: SetAsideCopy): Promise<void> {
+    if (this.isPosting) return;
+    this.isPosting = true;
+    try {
+      await this.services.backups.restoreSetAside(copy.entry);
+      void this.services.toast.show('Copie remise dans le dossier.', 2000, 'bottom');
+    } catch {
+      // The file is as it was (one transaction): the copy stays offered.
+    } finally {
+      this.isPosting = false;
+      await this.loadCopies();
+    }
+  }
 
   /** "Créer": checks the pair of fields, then makes the backup while the screen stays live (the spinner turns). */
   async create(): Promise<void> {
@@ -111,7 +165,7 @@ export class BackupPage extends Screen {
 
   async mergeBackup(): Promise<void> {
     const opened = this.opened;
-    if (opened) await this.restore(() => this.services.backups.merge(opened.file));
+    if (opened) await this.restore(() => this.services.backups.merge(opened));
   }
 
   replaceAll(): void {
@@ -121,7 +175,7 @@ export class BackupPage extends Screen {
       {
         text: 'Tout remplacer',
         role: 'destructive',
-        handler: () => void this.restore(() => this.services.backups.replace(opened.file)),
+        handler: () => void this.restore(() => this.services.backups.replace(opened)),
       },
       { text: 'Annuler', role: 'destructive' },
     ]);
@@ -199,19 +253,46 @@ export class BackupPage extends Screen {
           </ion-button>
           ${this.opening ? busy : nothing}
           ${this.unreadable ? html`<p class="backup-error" role="alert">${unreadableBackupText}</p>` : nothing}
-          ${
-            this.opened
-              ? html`<p class="backup-preview" role="status">${backupPreview(this.opened.figures)}</p>
-                  <ion-button class="backup-action" expand="block" @click=${() => void this.mergeBackup()}>
-                    Fusionner
-                  </ion-button>
-                  <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
-                    Tout remplacer
-                  </ion-button>`
-              : nothing
-          }
+          ${this.opened ? this.openedView(this.opened) : nothing}
         </section>
+        ${this.copies.length > 0 ? this.copiesView() : nothing}
       </ion-content>`;
+  }
+
+  private openedView(opened: OpenedBackup) {
+    // Restoring onto a file without a password writes what the encrypted backup held in the clear on this device.
+    const plain = this.services.vault.state === 'plain';
+    return html`<div class="backup-preview" role="status">
+        ${backupPreview(opened.preview).map((line) => html`<p>${line}</p>`)}
+      </div>
+      ${
+        plain
+          ? html`<div class="backup-unprotected">
+              <p>${unprotectedText}</p>
+              <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.goToPrivacy()}>
+                Protéger le dossier
+              </ion-button>
+            </div>`
+          : nothing
+      }
+      <ion-button class="backup-action" expand="block" @click=${() => void this.mergeBackup()}>Fusionner</ion-button>
+      <p class="backup-replace-warning">${replaceWarning(opened.replace)}</p>
+      <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
+        Tout remplacer
+      </ion-button>`;
+  }
+
+  private copiesView() {
+    return html`<section class="backup-aside" aria-labelledby="backup-aside-title">
+      <h2 id="backup-aside-title">Copie mise à part</h2>
+      ${this.copies.map(
+        (copy) =>
+          html`<p>${copyText(copy)}</p>
+            <ion-button class="backup-action" expand="block" fill="outline" @click=${() => void this.restoreCopy(copy)}>
+              Remettre dans le dossier
+            </ion-button>`,
+      )}
+    </section>`;
   }
 }
 

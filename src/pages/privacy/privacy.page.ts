@@ -65,7 +65,7 @@ export class PrivacyPage extends Screen {
       this.fields?.clear();
       this.step = 'recovery-code';
     } catch {
-      this.failure = 'Le dossier n’a pas pu être chiffré : il est resté tel quel, non protégé.';
+      this.failure = 'Le dossier n’a pas pu être chiffré\u00a0: il est resté tel quel, non protégé.';
     } finally {
       this.busy = false;
     }
@@ -87,7 +87,7 @@ export class PrivacyPage extends Screen {
       this.go('idle');
       void this.services.toast.show('Mot de passe changé.', 2000, 'bottom');
     } catch {
-      this.failure = 'Le mot de passe n’a pas pu être changé : l’ancien reste valable.';
+      this.failure = 'Le mot de passe n’a pas pu être changé\u00a0: l’ancien reste valable.';
     } finally {
       this.busy = false;
     }
@@ -103,7 +103,7 @@ export class PrivacyPage extends Screen {
         this.failure = `${result.wrong ? 'Mot de passe incorrect. ' : ''}Nouvel essai possible dans ${Math.ceil(result.waitMs / 1000)} s.`;
       else this.failure = 'Mot de passe incorrect.';
     } catch {
-      this.failure = 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
+      this.failure = 'Le dossier n’a pas pu être déchiffré\u00a0: il reste protégé.';
     } finally {
       this.busy = false;
     }
@@ -116,7 +116,7 @@ export class PrivacyPage extends Screen {
   private plain(): TemplateResult {
     return html`<p>Le dossier des patients est enregistré en clair sur cet appareil.</p>
       <p>
-        Protégez-le de préférence avant de saisir le premier patient : des données remplacées ou effacées peuvent
+        Protégez-le de préférence avant de saisir le premier patient&nbsp;: des données remplacées ou effacées peuvent
         subsister un temps dans les fichiers du navigateur.
       </p>
       ${
@@ -139,11 +139,11 @@ export class PrivacyPage extends Screen {
     return html`<section aria-labelledby="code-title">
       <h2 id="code-title">Code de secours</h2>
       <p>
-        Le dossier est protégé. Notez ce code et gardez-le à part : il ouvre le dossier si le mot de passe est oublié.
-        Il ne sera plus affiché.
+        Le dossier est protégé. Notez ce code et gardez-le à part&nbsp;: il ouvre le dossier si le mot de passe est
+        oublié. Il ne sera plus affiché.
       </p>
       <p class="recovery-code">${this.recoveryCode}</p>
-      <ion-button expand="block" @click=${() => this.codeNoted()}>J'ai noté ce code</ion-button>
+      <ion-button expand="block" @click=${() => this.codeNoted()}>J’ai noté ce code</ion-button>
     </section>`;
   }
 
@@ -195,8 +195,8 @@ export class PrivacyPage extends Screen {
     switch (this.services.vault.state) {
       case 'unavailable':
         return html`<p>
-          La protection par mot de passe n’est pas disponible ici : l’application n’est pas servie par une connexion
-          sécurisée (https), et le navigateur n’y offre pas le chiffrement.
+          La protection par mot de passe n’est pas disponible ici&nbsp;: l’application n’est pas servie par une
+          connexion sécurisée (https), et le navigateur n’y offre pas le chiffrement.
         </p>`;
       case 'plain':
         return this.plain();
