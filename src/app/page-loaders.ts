@@ -16,6 +16,7 @@ export const pageLoaders: { readonly [name in PageName]: () => Promise<unknown> 
   AureviaCircle: () => import('../pages/evaluation/aurevia-circle/aurevia-circle.page'),
   AlgoplusScale: () => import('../pages/evaluation/algoplus/algoplus-scale.page'),
   DoloplusScale: () => import('../pages/evaluation/doloplus/doloplus-scale.page'),
+  ObservationGrid: () => import('../pages/evaluation/observation-grid/observation-grid.page'),
   DiagnosticHome: () => import('../pages/diagnostic/diagnostic-home/diagnostic-home.page'),
   Dermatomes: () => import('../pages/diagnostic/dermatomes/dermatomes.page'),
   Chronodol: () => import('../pages/diagnostic/chronodol/chronodol.page'),

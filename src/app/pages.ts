@@ -1,5 +1,6 @@
 import type { TimedResult } from '../instrument/timed-result';
 import type { Measure, Patient } from '../domain/patient';
+import type { ObservationGridDefinition } from '../domain/observation-grid';
 import type { NoParams, PageRef } from './page-ref';
 
 // The table of screens: each one's tag and the type of its parameters record, nothing else. It imports no screen and
@@ -10,6 +11,8 @@ const ref = <P extends object = NoParams>(tag: string): PageRef<P> => ({ tag });
 /** An information page: `type` names the page. */
 export type HtmlPageParams = {
   type: string;
+  /** The header's title for a page the app does not list (an observation grid's, named by its definition). */
+  title?: string;
 };
 
 /** One saved measure, with the patient it belongs to: both come whole, and the store is not read. */
@@ -33,6 +36,11 @@ export interface TrendParams {
   id: number;
 }
 
+/** An observation grid: the grid, as its definition file gives it (checked when the app read it). */
+export type ObservationGridParams = {
+  definition: ObservationGridDefinition;
+};
+
 /** The patient's report: the patient's id. */
 export interface ReportParams {
   id: number;
@@ -55,6 +63,7 @@ export const Pages = {
   AureviaCircle: ref('aurevia-circle-page'),
   AlgoplusScale: ref('algoplus-scale-page'),
   DoloplusScale: ref('doloplus-scale-page'),
+  ObservationGrid: ref<ObservationGridParams>('observation-grid-page'),
   DiagnosticHome: ref('diagnostic-home-page'),
   Dermatomes: ref('dermatomes-page'),
   Chronodol: ref('chronodol-page'),

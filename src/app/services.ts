@@ -21,6 +21,7 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { GridCatalogue } from './grid-catalogue';
 import { deviceFileMutex } from '../store/file-mutex';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
@@ -59,6 +60,8 @@ export function createServices(nav: Navigation): AppServices {
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet),
     names: new MeasureTypeNames(),
+    // The deployment's grids are headed by its own name for them, else by its publisher's.
+    grids: new GridCatalogue(assets, settings.gridsGroupTitle ?? settings.publisherName ?? undefined),
     assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),

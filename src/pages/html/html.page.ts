@@ -57,7 +57,7 @@ export class HtmlPage extends Screen<HtmlPageParams> {
   }
 
   protected override render() {
-    const header = headerFor(this.pageType);
+    const header = headerFor(this.pageType, this.navParams.title);
     const icon = (name?: string) =>
       name ? html`<span class="material-icons title-icon" aria-hidden="true">${name}</span>` : nothing;
     return html`${screenHeader(

@@ -39,7 +39,7 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
               ? html`<ion-list>
                     <ion-item class="heading" lines="full">
                       <ion-label>
-                        <h2>${this.services.names.get(measure.type ?? '')}</h2>
+                        <h2>${this.services.names.of(measure.type, measure.results)}</h2>
                         <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
                       </ion-label>
                     </ion-item>
@@ -51,7 +51,12 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                         : nothing
                     }
                   </ion-list>
-                  <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>
+                  <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
+                  <measure-result-summary
+                    tabindex="0"
+                    .results=${measure.results}
+                    .type=${measure.type}
+                  ></measure-result-summary>
                   ${
                     measure.type === MeasureType.Chronodol && patient
                       ? html`<div class="referral-action">

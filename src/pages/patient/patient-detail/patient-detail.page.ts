@@ -14,7 +14,7 @@ import { Screen } from '../../../app/screen';
 import { FileLockGate } from '../../../app/file-lock-gate';
 import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
-import { mainScore, scoreTrend } from '../../../domain/measure-types';
+import { mainScore, storedTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, isVisibleText, type Measure, type Patient } from '../../../domain/patient';
 import { scoreLabel } from '../../../domain/score';
@@ -171,7 +171,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
             @click=${() => this.goToMeasureDetail(measure)}
           >
             <ion-label>
-              <h2>${names.get(measure.type ?? '')}</h2>
+              <h2>${names.of(measure.type, measure.results)}</h2>
               <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
               ${scoreLine(measure, scores[index])}
             </ion-label>
@@ -202,8 +202,8 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
  */
 function scoreLine(measure: Measure, score: ReturnType<typeof mainScore>) {
   if (!score) return nothing;
-  const first = scoreTrend(measure.type)?.series[0];
-  const text = score.series === first ? scoreLabel(score) : `${scoreLabel(score)} · ${score.series.name}`;
+  const first = storedTrend(measure.type, measure.results)?.series[0];
+  const text = score.series.key === first?.key ? scoreLabel(score) : `${scoreLabel(score)} · ${score.series.name}`;
   return html`<p class="score">${text}</p>`;
 }
 
