@@ -32,6 +32,8 @@ export const pageLoaders: { readonly [name in PageName]: () => Promise<unknown> 
   Backup: () => import('../pages/backup/backup.page'),
   MeasureDetail: () => import('../pages/measure/measure-detail/measure-detail.page'),
   Trend: () => import('../pages/trend/trend.page'),
+  ReevaluationPlan: () => import('../pages/reevaluation/reevaluation-plan/reevaluation-plan.page'),
+  Traceability: () => import('../pages/reevaluation/traceability/traceability.page'),
   Report: () => import('../pages/report/report.page'),
   Referral: () => import('../pages/report/referral.page'),
 };

@@ -1,4 +1,4 @@
-import type { TimedResult } from '../instrument/timed-result';
+import type { InstrumentParams, TimedResult } from '../instrument/timed-result';
 import type { Measure, Patient } from '../domain/patient';
 import type { ObservationGridDefinition } from '../domain/observation-grid';
 import type { NoParams, PageRef } from './page-ref';
@@ -41,6 +41,12 @@ export type ObservationGridParams = {
   definition: ObservationGridDefinition;
 };
 
+/** The re-evaluation to plan: the patient and the measure after which it comes. */
+export type ReevaluationPlanParams = {
+  patientId: number;
+  measureUuid: string;
+};
+
 /** The patient's report: the patient's id. */
 export interface ReportParams {
   id: number;
@@ -62,7 +68,7 @@ export const Pages = {
   AureviaScale: ref('aurevia-scale-page'),
   AureviaCircle: ref('aurevia-circle-page'),
   AlgoplusScale: ref('algoplus-scale-page'),
-  DoloplusScale: ref('doloplus-scale-page'),
+  DoloplusScale: ref<InstrumentParams>('doloplus-scale-page'),
   ObservationGrid: ref<ObservationGridParams>('observation-grid-page'),
   DiagnosticHome: ref('diagnostic-home-page'),
   Dermatomes: ref('dermatomes-page'),
@@ -79,6 +85,8 @@ export const Pages = {
   Backup: ref('backup-page'),
   MeasureDetail: ref<MeasureDetailParams>('measure-detail-page'),
   Trend: ref<TrendParams>('trend-page'),
+  ReevaluationPlan: ref<ReevaluationPlanParams>('reevaluation-plan-page'),
+  Traceability: ref('traceability-page'),
   Report: ref<ReportParams>('report-page'),
   Referral: ref<ReferralParams>('referral-page'),
 } as const;

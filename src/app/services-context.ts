@@ -16,6 +16,7 @@ import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
 import type { Backups } from './backups';
+import type { DueReevaluations } from './due-reevaluations';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { GridCatalogue } from './grid-catalogue';
@@ -59,6 +60,8 @@ export interface AppServices {
   updates: AppUpdates;
   /** Choices kept on this device, never in the patient file (the order of the patient list). */
   preferences: DevicePreferences;
+  /** The re-evaluations due: the count, the clear due times and the reminders. */
+  reevaluations: DueReevaluations;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -30,6 +30,8 @@ import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import type { Navigation } from './navigation';
 import { Backups } from './backups';
+import { DueReevaluations } from './due-reevaluations';
+import { NativeReminders, WebReminders } from '../platform/reminders';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
@@ -81,5 +83,6 @@ export function createServices(nav: Navigation): AppServices {
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
     // The WebView keeps local storage natively too.
     preferences: new WebDevicePreferences(),
+    reevaluations: new DueReevaluations(store, device, native ? new NativeReminders() : new WebReminders()),
   };
 }

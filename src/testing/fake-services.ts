@@ -1,3 +1,5 @@
+import { DueReevaluations } from '../app/due-reevaluations';
+import { FakeReminders } from './fake-reminders';
 import { ContextProvider } from '@lit/context';
 import { servicesContext, type AppServices } from '../app/services-context';
 import { setUpIonic } from '../app/ionic';
@@ -139,6 +141,7 @@ export function fakeServices(): FakeServices {
     backups: new Backups(store, kv, fileShare, backupKeys),
     updates: new FakeAppUpdates(),
     preferences: new FakePreferences(),
+    reevaluations: new DueReevaluations(store, kv, new FakeReminders()),
   };
 }
 

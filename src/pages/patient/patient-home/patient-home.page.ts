@@ -18,6 +18,7 @@ import { DateFormat } from '../../../domain/date-format';
 import { displayName, isVisibleText, patientEntry, type Patient, type PatientEntry } from '../../../domain/patient';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
+import '../../reevaluation/reevaluations-due';
 import { defaultPatientOrder, isPatientOrder, patientRows, type PatientOrder } from './patient-list';
 import './patient-home.css';
 
@@ -140,6 +141,10 @@ export class PatientHomePage extends Screen {
     void this.services.nav.push(Pages.PatientForm, {});
   }
 
+  goToTraceability(): void {
+    void this.services.nav.push(Pages.Traceability, {});
+  }
+
   goToBackup(): void {
     void this.services.nav.push(Pages.Backup, {});
   }
@@ -192,16 +197,28 @@ export class PatientHomePage extends Screen {
         menuIcon: 'folder_shared',
         end: [
           { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
+          { icon: 'fact_check', label: 'Traçabilité', run: () => this.goToTraceability() },
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
+      })}
+      <ion-content
+        >${this.dueSection()}${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content
+      >`;
+  }
+
+  /** The patients to re-evaluate come first; locked, only how many are due. */
+  private dueSection() {
+    return html`<reevaluations-due
+      ?locked=${this.gate.locked}
+      .patients=${this.patients}
+      .open=${(id: number) => this.goToPatientDetail(id)}
+    ></reevaluations-due>`;
   }
 
   /**
-   * The content, top to bottom: the line on the file (unreadable, or the last backup), then, once there is a patient,
-   * the search with the order and the rows. A section of its own over the whole list (patients to see again) goes
-   * after the line on the file, before the search: the rows' list scrolls on under it.
+   * Under the patients to re-evaluate: the line on the file (unreadable, or the last backup), then, once there is a
+   * patient, the search with the order (held at the top while the rows scroll) and the rows.
    */
   private list() {
     const any = this.entries.length > 0;
