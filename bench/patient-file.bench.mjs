@@ -52,16 +52,9 @@ function timedTap(page, selector, doneSource, arg, text) {
 const listDrawn = `
   const screen = document.querySelector('patient-home-page');
   if (!screen || screen.classList.contains('ion-page-hidden')) return false;
-  const rows = screen.querySelectorAll('ion-item.patient');
-  if (rows.length < arg) return false;
-  // The rows are in order: the last visible one is the one before the first below the fold (only those are measured,
-  // so that the check itself does not lay out thousands of rows).
-  let last;
-  for (const row of rows) {
-    if (row.getBoundingClientRect().top >= innerHeight) break;
-    last = row;
-  }
-  return arg === 0 || Boolean(last && last.shadowRoot && last.shadowRoot.querySelector('.item-native'));`;
+  // Only the rows in view are drawn: the list is drawn once it holds as many rows as asked (a screenful at most).
+  const rows = screen.querySelectorAll('[role="listitem"] button.patient');
+  return rows.length >= arg;`;
 const detailDrawn = `
   const screen = document.querySelector('patient-detail-page');
   if (!screen || screen.classList.contains('ion-page-hidden')) return false;
@@ -88,7 +81,7 @@ async function listAndDetail(page, baseUrl, size) {
   await toEvaluationHome(page, baseUrl);
   await openMenu(page);
   const list = await timedTap(page, 'ion-menu .menu-entry', listDrawn, Math.min(Math.max(size, 1), 8), 'Patients');
-  const detail = await timedTap(page, 'patient-home-page ion-item.patient', detailDrawn);
+  const detail = await timedTap(page, 'patient-home-page button.patient', detailDrawn);
   return { list, detail };
 }
 

@@ -292,12 +292,32 @@ export async function reload(page: Page): Promise<Locator> {
 }
 
 /**
+ * Where the element lies once it stays there: the screen at rest, and the same box two frames running, so that a row
+ * pushed down by a line drawn above it late (the list's rows come in before the line on the last backup) is touched
+ * where it ends up, not where it was.
+ */
+async function steadyBox(
+  page: Page,
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await settled(page);
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const next = await target.boundingBox();
+    if (!next) throw new Error('not visible');
+    if (box && box.x === next.x && box.y === next.y && box.width === next.width && box.height === next.height)
+      return next;
+    box = next;
+  }
+}
+
+/**
  * A finger held on the element until the long press has opened its action sheet, then lifted, through the
  * browser's own touch input. Resolves to the presented sheet.
  */
 export async function longPress(page: Page, target: Locator): Promise<Locator> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not visible');
+  const box = await steadyBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await untilEvent(page, 'ionActionSheetDidPresent', () =>

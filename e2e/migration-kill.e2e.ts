@@ -84,7 +84,11 @@ describe('the migration of a big file', () => {
     await openMenu(second.page);
     await tap(second.page, menu(second.page).getByRole('button', { name: 'Patients' }));
     await expect
-      .poll(() => topScreen(second.page).locator('ion-item.patient').first().textContent(), { timeout: 60_000 })
+      .poll(
+        () =>
+          topScreen(second.page).getByRole('list', { name: 'Patients' }).getByRole('listitem').first().textContent(),
+        { timeout: 60_000 },
+      )
       .toContain(`Prénom${patientCount} Nom${patientCount}`);
     await expect.poll(() => storedValue(second.page, 'patientSchemaVersion'), { timeout: 60_000 }).toBe(3);
     expect(await storedPatients(second.page)).toEqual(stored);

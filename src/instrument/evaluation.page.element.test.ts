@@ -2,14 +2,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenHeader } from '../kit/screen-header';
-import {
-  fakeServices,
-  mountScreen,
-  unmountAll,
-  type FakeServices,
-  writeElsewhere,
-} from '../platform/testing/fake-services';
-import { textOf, until } from '../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll, type FakeServices, writeElsewhere } from '../testing/fake-services';
+import { textOf, until } from '../testing/screen-driver';
 import type { Measure, Patient } from '../domain/patient';
 import { EvaluationPage } from './evaluation.page';
 import type { TimedResult } from './timed-result';

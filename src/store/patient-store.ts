@@ -1,7 +1,7 @@
 import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import { newUuid, nowStamp, type DeletionMark, type Patient, type PatientFields } from '../domain/patient';
 import { ChangeFeed, type FileChange } from './change-feed';
-import { deviceFileLock, type FileLock } from './file-lock';
+import { deviceFileMutex, type FileMutex } from './file-mutex';
 import {
   counterValue,
   fileKeys,
@@ -94,7 +94,7 @@ export class OutOfScopeChangeError extends Error {
 }
 
 export interface PatientStoreOptions {
-  lock?: FileLock;
+  mutex?: FileMutex;
   feed?: ChangeFeed;
   /** The clock and the identity source of new records; tests fix them. */
   now?: () => string;
@@ -117,7 +117,7 @@ interface Working {
   nextId: unknown;
 }
 
-/** What is stored now, as read inside the lock: a file of a list form, or one of records with the records given. */
+/** What is stored now, as read inside the mutex: a file of a list form, or one of records with the records given. */
 type Current =
   { form: 'list'; file: MigratedFile } | { form: 'records'; file: RecordFile; loaded: Map<string, Patient> };
 
@@ -161,7 +161,7 @@ function sortedKeys(record: Record<string, unknown>): [string, unknown][] {
  * the patients it names, `addPatient`, and the merges of a backup `updateWithCounter` / `replaceWithCounter`.
  * `subscribe` hears every committed write, of this tab or another, with the UUIDs of the patients it changed.
  *
- * Every change runs inside the lock "aurevia-patient-file" (a Web Lock across tabs): the file is read, the change is
+ * Every change runs inside the file's mutex, the Web Lock "aurevia-patient-file" (across tabs): the file is read, the change is
  * applied (it may await) and only what changed is written, in one transaction. A file of an earlier form becomes one
  * of records (record-form.ts) when this tab is alone: the records are written beside the old list, read back and
  * compared, and one small write then makes them the file; until then the old form is kept and written as it was. A
@@ -169,7 +169,7 @@ function sortedKeys(record: Record<string, unknown>): [string, unknown][] {
  * later version with NewerPatientFileError.
  */
 export class PatientStore {
-  private readonly lock: FileLock;
+  private readonly mutex: FileMutex;
   private readonly feed: ChangeFeed;
   private readonly now: () => string;
   private readonly newUuid: () => string;
@@ -183,7 +183,7 @@ export class PatientStore {
     private readonly kv: KeyValueStore,
     options: PatientStoreOptions = {},
   ) {
-    this.lock = options.lock ?? deviceFileLock();
+    this.mutex = options.mutex ?? deviceFileMutex();
     this.feed = options.feed ?? new ChangeFeed();
     this.now = options.now ?? nowStamp;
     this.newUuid = options.newUuid ?? newUuid;
@@ -238,9 +238,9 @@ export class PatientStore {
       const patients = directory.map((entry, i) => readPatientRecord(values[i], entry));
       return { patients, deletions: structuredClone(deletions) };
     } catch (error) {
-      // Read in slices outside the lock: another tab may have written in between. Inside it, no one can.
+      // Read in slices outside the mutex: another tab may have written in between. Inside it, no one can.
       if (!(error instanceof DamagedPatientFileError)) throw error;
-      return this.lock.run(async () => {
+      return this.mutex.run(async () => {
         const again = await this.current(undefined, true);
         return structuredClone({ patients: patientsOf(again), deletions: again.file.deletions });
       });
@@ -323,7 +323,7 @@ export class PatientStore {
     } catch (error) {
       if (!(error instanceof DamagedPatientFileError) || error instanceof NewerPatientFileError) throw error;
     }
-    const { written, uuids } = await this.lock.run(async () => {
+    const { written, uuids } = await this.mutex.run(async () => {
       const raw = await this.readRaw();
       guardNewer(raw.version);
       const next = counted(setAsideWhole(raw, this.now()), change);
@@ -355,20 +355,20 @@ export class PatientStore {
   // ---- reading
 
   /**
-   * The file as stored now, with the records of those ids opened (all of them for `undefined`). Outside the lock a
-   * read is one consistent view of the directory; a record that vanished meanwhile is read again inside the lock. A
-   * file of a list form that has to be written first (a migration) is read inside the lock.
+   * The file as stored now, with the records of those ids opened (all of them for `undefined`). Outside the mutex a
+   * read is one consistent view of the directory; a record that vanished meanwhile is read again inside the mutex. A
+   * file of a list form that has to be written first (a migration) is read inside the mutex.
    */
   private async read(ids: readonly number[] | undefined): Promise<Current> {
     try {
       return await this.current(ids, false);
     } catch (error) {
       if (!(error instanceof StaleReadError)) throw error;
-      return this.lock.run(() => this.current(ids, true));
+      return this.mutex.run(() => this.current(ids, true));
     }
   }
 
-  /** The stored file; `locked` says whether this runs inside the lock (and so may write a migration). */
+  /** The stored file; `locked` says whether this runs inside the mutex (and so may write a migration). */
   private async current(ids: readonly number[] | undefined, locked: boolean): Promise<Current> {
     let head: unknown[];
     try {
@@ -448,7 +448,7 @@ export class PatientStore {
     const missing = wanted.filter((entry) => !this.records.has(entry.key));
     if (missing.length) {
       const values = await this.kv.getMany(missing.map((entry) => entry.key));
-      // Read after the directory, outside the lock: another tab may have written in between. Inside it, no one can.
+      // Read after the directory, outside the mutex: another tab may have written in between. Inside it, no one can.
       if (!locked && values.some((value) => value === undefined)) throw new StaleReadError();
       missing.forEach((entry, i) => {
         try {
@@ -462,7 +462,7 @@ export class PatientStore {
     return new Map(wanted.map((entry) => [entry.key, this.records.get(entry.key)!]));
   }
 
-  /** A file of a list form: migrated in memory; inside the lock, made a file of records when this tab is alone. */
+  /** A file of a list form: migrated in memory; inside the mutex, made a file of records when this tab is alone. */
   private async currentList(locked: boolean): Promise<Current> {
     this.forget();
     const raw = await this.readRaw();
@@ -483,7 +483,7 @@ export class PatientStore {
   }
 
   /**
-   * Inside the lock, this tab alone: the file of a list form becomes a file of records. The records, the directory,
+   * Inside the mutex, this tab alone: the file of a list form becomes a file of records. The records, the directory,
    * the marks and the set-aside list are written beside the old list (which an interrupted migration leaves in place,
    * whole), read back and compared; only then does one small write put the marker and the version in its place.
    */
@@ -552,7 +552,7 @@ export class PatientStore {
     sameness: Sameness,
     change: (working: Working) => Working | Promise<Working>,
   ): Promise<PatientFile> {
-    const { written, uuids } = await this.lock.run(async () => {
+    const { written, uuids } = await this.mutex.run(async () => {
       const current = await this.current(ids, true);
       return current.form === 'list'
         ? this.commitList(current.file, change)
@@ -684,7 +684,7 @@ const recordsPerRead = 200;
 /** What the file's keys hold, read as they are. */
 type StoredKeys = RawFile & { revision: unknown; directory: unknown };
 
-/** Raised by a read outside the lock that met a write of another tab half way: it is made again inside the lock. */
+/** Raised by a read outside the mutex that met a write of another tab half way: it is made again inside the mutex. */
 class StaleReadError extends Error {}
 
 /** Whether a patient of a change's result is one of the directory entries it was given in place of a record. */

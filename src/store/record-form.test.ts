@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { patientText } from '../formats/patient-text';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { ChangeFeed } from './change-feed';
 import { FileVault } from './file-vault';
 import { mergeFiles } from './merge';

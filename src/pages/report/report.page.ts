@@ -11,7 +11,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { FileLockGate } from '../../app/file-lock-gate';
-import { Pages } from '../../app/pages';
+import { Pages, type ReportParams } from '../../app/pages';
 import { PatientController } from '../../app/patient-file-controller';
 import { Screen } from '../../app/screen';
 import { DateFormat } from '../../domain/date-format';
@@ -37,11 +37,6 @@ for (const define of [
   defineSpinner,
 ]) {
   define();
-}
-
-/** The parameters record: the patient's id. */
-export interface ReportParams {
-  id: number;
 }
 
 export const reportFailedText = "Le rapport n'a pas pu être créé.";

@@ -9,11 +9,11 @@ import {
   type FakeServices,
   storedPatients,
   writeElsewhere,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+} from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
-import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, textOf, typeInto, until } from '../../../testing/screen-driver';
 import type { TimedResult } from '../../../instrument/timed-result';
 import './measure-form.page';
 import type { MeasureFormPage } from './measure-form.page';
