@@ -1,14 +1,24 @@
 import { consume } from '@lit/context';
-import { LitElement } from 'lit';
+import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
+import { screenHeader, type ScreenHeaderOptions } from '../kit/screen-header';
+import { FileLockGate } from './file-lock-gate';
 import type { NavParams } from './page-ref';
 import { servicesContext, type AppServices } from './services-context';
 
 /**
  * Base of every screen: rendered in light DOM (Ionic's page styles and transitions need it), with the
  * shared services from the root and the navigation's parameters record.
+ *
+ * A screen that shows patient data says so with `static override showsPatientData = true`; the rest is held here,
+ * once for every such screen: while the protected file is locked its own view is not drawn at all (what it drew
+ * leaves the page) and the lock view stands in its place under a header that names no patient; `fileLocked()`
+ * then lets it drop what it derived from the file, and `fileUnlocked()` lets it go on once the file opens.
  */
 export abstract class Screen<P extends object = NavParams> extends LitElement {
+  /** Whether the screen shows patient data, and so gives way to the lock view while the file is locked. */
+  static showsPatientData = false;
+
   @consume({ context: servicesContext })
   @property({ attribute: false })
   services!: AppServices;
@@ -18,6 +28,30 @@ export abstract class Screen<P extends object = NavParams> extends LitElement {
   /** Whether the screen was placed as the root of the stack (menu toggles show only then). */
   @property({ attribute: false }) navIsRoot = false;
 
+  private readonly lockGate = (this.constructor as typeof Screen).showsPatientData
+    ? new FileLockGate(
+        this,
+        () => this.fileUnlocked(),
+        () => this.fileLocked(),
+      )
+    : undefined;
+
+  /** Whether the lock view stands in place of the screen's own view. */
+  get lockedOut(): boolean {
+    return this.lockGate?.locked ?? false;
+  }
+
+  /** The header above the lock view: the screen's own title when it names no patient, its menu toggle if it has one. */
+  protected lockedHeader(): ScreenHeaderOptions {
+    return {};
+  }
+
+  /** The file has just locked: drop what was derived from it. */
+  protected fileLocked(): void {}
+
+  /** The file has just opened again after a lock. */
+  protected fileUnlocked(): void {}
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
@@ -25,6 +59,24 @@ export abstract class Screen<P extends object = NavParams> extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add('ion-page');
+  }
+
+  protected override update(changed: PropertyValues): void {
+    if (!this.lockedOut) return super.update(changed);
+    // The screen's own render is not called at all while locked, so no screen can draw its data by mistake.
+    this.render = () => this.lockedView();
+    try {
+      super.update(changed);
+    } finally {
+      Reflect.deleteProperty(this, 'render');
+    }
+  }
+
+  private lockedView(): TemplateResult {
+    // The lock view's inputs stay out of the first bundle: it loads the first time a screen is locked.
+    void import('../pages/privacy/file-lock-view');
+    return html`${screenHeader(this, this.lockedHeader())}
+      <ion-content><file-lock-view></file-lock-view></ion-content>`;
   }
 
   /** ion-nav waits for this before the transition, so the first render is in place when it runs. */

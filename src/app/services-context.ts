@@ -17,6 +17,7 @@ import type { Toast } from '../platform/toast';
 import type { Backups } from './backups';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
+import type { HandOverGate } from './hand-over-gate';
 import type { MeasureTypeNames } from '../domain/measure-types';
 import type { PlaceSearchProvider } from '../places/place-search';
 import type { FileVault } from '../store/file-vault';
@@ -52,6 +53,8 @@ export interface AppServices {
   activity: AppActivity;
   privacyScreen: PrivacyScreen;
   backups: Backups;
+  /** Refuses every hand-over of patient data while the file is locked. */
+  handOver: HandOverGate;
   updates: AppUpdates;
 }
 

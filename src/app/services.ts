@@ -27,6 +27,7 @@ import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import { Navigation } from './navigation';
 import { Backups } from './backups';
+import { HandOverGate } from './hand-over-gate';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
@@ -39,9 +40,11 @@ export function createServices(nav = new Navigation()): AppServices {
   const vault = new FileVault(kv, { lock });
   const store = new PatientStore(kv, { lock });
   const toast = new IonicToast();
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
+  // Every hand-over of patient data goes through the one gate that refuses it while the file is locked.
+  const handOver = new HandOverGate(vault, toast);
+  const shareSheet: ShareSheet = handOver.shareSheet(native ? new NativeShareSheet() : new WebShareSheet(toast));
   const assets = new FetchAssetReader();
-  const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
+  const fileShare = handOver.fileShare(native ? new NativeFileShare() : new WebFileShare(toast));
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -55,7 +58,7 @@ export function createServices(nav = new Navigation()): AppServices {
     store,
     vault,
     bus: new EventBus(),
-    exporter: new Exporter(store, shareSheet),
+    exporter: new Exporter(store, shareSheet, handOver),
     names: new MeasureTypeNames(),
     assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
@@ -73,6 +76,7 @@ export function createServices(nav = new Navigation()): AppServices {
     activity: new WebAppActivity(),
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
+    handOver,
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
   };
 }

@@ -6,8 +6,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import { FileLockGate } from '../../app/file-lock-gate';
-import '../privacy/file-lock-view';
 import type { OpenedBackup } from '../../app/backups';
 import type { ExportFile } from '../../formats/export-file';
 import '../../kit/password-fields';
@@ -48,7 +46,19 @@ export class BackupPage extends Screen {
   /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
   isPosting = false;
   /** A protected file that is locked can be neither backed up nor restored into: the lock view asks first. */
-  private readonly gate = new FileLockGate(this);
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Sauvegarde' };
+  }
+
+  /** An opened backup is a whole decrypted file, and a made one is the file itself: neither outlives a lock. */
+  protected override fileLocked(): void {
+    this.ready = undefined;
+    this.opened = undefined;
+    this.restorePassword = '';
+    this.querySelector('password-fields')?.clear();
+  }
 
   /** "Créer": checks the pair of fields, then makes the backup while the screen stays live (the spinner turns). */
   async create(): Promise<void> {
@@ -142,9 +152,6 @@ export class BackupPage extends Screen {
   }
 
   protected override render() {
-    if (this.gate.locked)
-      return html`${screenHeader(this, { title: 'Sauvegarde' })}
-        <ion-content><file-lock-view></file-lock-view></ion-content>`;
     return html`${screenHeader(this, { title: 'Sauvegarde' })}
       <ion-content>
         <section class="backup-create" aria-labelledby="backup-create-title" aria-busy=${this.creating}>

@@ -51,6 +51,7 @@ export class FileLockView extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopTicker();
+    this.typed = '';
   }
 
   private countDown(ms: number): void {

@@ -4,12 +4,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { FileLockGate } from '../../app/file-lock-gate';
 import { Screen } from '../../app/screen';
 import '../../kit/password-fields';
 import type { PasswordFields } from '../../kit/password-fields';
 import { screenHeader } from '../../kit/screen-header';
-import './file-lock-view';
 import './privacy.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineButton]) define();
@@ -34,7 +32,17 @@ export class PrivacyPage extends Screen {
 
   @query('password-fields') private fields?: PasswordFields;
 
-  private readonly gate = new FileLockGate(this);
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Confidentialité' };
+  }
+
+  /** Nothing secret outlives a lock either: a code not yet noted is offered anew at the next unlock. */
+  protected override fileLocked(): void {
+    this.recoveryCode = '';
+    this.go('idle');
+  }
   private currentPassword = '';
 
   override connectedCallback(): void {
@@ -210,11 +218,7 @@ export class PrivacyPage extends Screen {
   protected override render() {
     return html`${screenHeader(this, { title: 'Confidentialité' })}
       <ion-content>
-        ${
-          this.gate.locked && this.step !== 'recovery-code'
-            ? html`<file-lock-view></file-lock-view>`
-            : html`<div class="privacy">${this.body()}</div>`
-        }
+        <div class="privacy">${this.body()}</div>
       </ion-content>`;
   }
 }

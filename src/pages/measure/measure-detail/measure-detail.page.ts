@@ -6,8 +6,6 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import '../../../instrument/measure-result-summary';
@@ -30,34 +28,31 @@ export type MeasureDetailParams = {
 @customElement('measure-detail-page')
 export class MeasureDetailPage extends Screen<MeasureDetailParams> {
   /** Locked, the measure gives way to the lock view; it shows again once the file opens. */
-  private readonly gate = new FileLockGate(this);
+  static override showsPatientData = true;
 
   protected override render() {
     const { measure, patient } = this.navParams;
-    const locked = this.gate.locked;
-    return html`${screenHeader(this, { title: locked ? '' : displayName(patient) })}
+    return html`${screenHeader(this, { title: displayName(patient) })}
       <ion-content>
         ${
-          locked
-            ? html`<file-lock-view></file-lock-view>`
-            : measure
-              ? html`<ion-list>
-                    <ion-item class="heading" lines="full">
-                      <ion-label>
-                        <h2>${this.services.names.get(measure.type ?? '')}</h2>
-                        <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
-                      </ion-label>
-                    </ion-item>
-                    ${
-                      measure.comment
-                        ? html`<ion-item class="comment" lines="full">
-                            <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
-                          </ion-item>`
-                        : nothing
-                    }
-                  </ion-list>
-                  <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
-              : nothing
+          measure
+            ? html`<ion-list>
+                  <ion-item class="heading" lines="full">
+                    <ion-label>
+                      <h2>${this.services.names.get(measure.type ?? '')}</h2>
+                      <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                    </ion-label>
+                  </ion-item>
+                  ${
+                    measure.comment
+                      ? html`<ion-item class="comment" lines="full">
+                          <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
+                        </ion-item>`
+                      : nothing
+                  }
+                </ion-list>
+                <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
+            : nothing
         }
       </ion-content>`;
   }

@@ -12,8 +12,6 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
@@ -66,7 +64,11 @@ export class MeasureFormPage extends Screen<TimedResult> {
    * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
    * read and the user goes on choosing the patient: a result being saved is not lost.
    */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Patients', menuIcon: 'folder_shared' };
+  }
 
   override connectedCallback(): void {
     if (!this.started) {
@@ -227,7 +229,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         end: this.form.uuid
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
+      })} <ion-content>${this.body()}</ion-content>`;
   }
 }
 

@@ -10,8 +10,6 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
@@ -31,7 +29,11 @@ for (const define of [defineContent, defineList, defineItem, defineLabel]) {
 export class PatientHomePage extends Screen {
   private readonly file = new PatientFileController(this, () => this.services.store);
   /** Locked, the list gives way to the lock view, and is read again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Patients', menuIcon: 'folder_shared' };
+  }
 
   /** The list as last read or written, for display only. */
   get patients(): Patient[] {
@@ -130,7 +132,7 @@ export class PatientHomePage extends Screen {
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content>`;
+      })} <ion-content>${this.list()}</ion-content>`;
   }
 
   private list() {
