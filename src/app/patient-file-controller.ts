@@ -46,12 +46,10 @@ export class PatientFileController implements ReactiveController {
     this.unsubscribe = this.store().subscribe(() => void this.reload());
     const vault = this.host.services?.vault;
     if (vault) {
-      let locked = vault.state === 'locked';
       this.stopFollowingVault = vault.subscribe(() => {
-        const now = vault.state === 'locked';
-        if (now && !locked) this.drop();
-        else if (!now && locked) void this.reload();
-        locked = now;
+        // Locked: nothing decrypted stays. Any other change (opened, found damaged, restored plain): read anew.
+        if (vault.state === 'locked') this.drop();
+        else void this.reload();
       });
     }
     void this.reload();

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileVault, ProtectionChangeError } from './file-vault';
+import { attemptsKey, FileVault, ProtectionChangeError } from './file-vault';
+import { PatientStore } from './patient-store';
 import { DamagedVaultError } from './vault';
 import type { KeyValueStore } from './patient-store';
-import { VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
+import { jsonCopy, VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
 
 vi.mock('./key-derivation', async (original) => ({
   ...(await original<typeof import('./key-derivation')>()),
@@ -296,5 +297,77 @@ describe('FileVault', () => {
     await b.unlock('password', password);
     await b.unprotect(password);
     await aSees;
+  });
+});
+
+describe('a damaged protected file', () => {
+  type Sealed = { vault: { password: { wrapped: Uint8Array } }; data: Uint8Array };
+  const flip = (bytes: Uint8Array) => (bytes[bytes.length - 1] ^= 1);
+
+  async function protectedDevice() {
+    const device = plainDevice();
+    const vault = tab(device);
+    await vault.refresh();
+    const code = await vault.protect(password);
+    const store = new PatientStore(vault.kv, { now: () => '2025-01-01T08:00:00.000Z' });
+    return { device, vault, code, store };
+  }
+
+  const backup = { patients: [{ id: 1, uuid: 'u1', lastname: 'Roux', created_at: '', updated_at: '' }], deletions: [] };
+
+  it.each([
+    ['the sealed patients', 'patients', (value: unknown) => flip((value as Sealed).data)],
+    ['the sealed deletions', 'patientDeletions', (value: unknown) => flip((value as Sealed).data)],
+    ['the sealed set-aside entries', 'patientSetAside', (value: unknown) => flip((value as Sealed).data)],
+  ])(
+    'with a bit flipped in %s: unreadable, kept, then replaced by a backup and set aside whole',
+    async (_n, key, damage) => {
+      const { device, vault, store } = await protectedDevice();
+      const damaged = structuredClone(device.data.get(key));
+      damage(damaged);
+      device.data.set(key, damaged);
+      await expect(store.readFile()).rejects.toBeInstanceOf(DamagedVaultError);
+      // "Retirer la protection" cannot decrypt it, and says it as damage, leaving the file as it was.
+      await expect(vault.unprotect(password)).rejects.toBeInstanceOf(DamagedVaultError);
+      expect(device.data.get(key)).toEqual(damaged);
+
+      await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+      expect((await store.readFile()).patients.map((patient) => patient.lastname)).toEqual(['Roux']);
+      expect(vault.state).toBe('unlocked');
+      expect(rawText(device)).not.toMatch(/Roux|Durand/);
+      const kept = (await store.readSetAside()).filter((entry) => entry.from === key);
+      expect(kept.map((entry) => entry.value)).toEqual([jsonCopy(damaged)]);
+    },
+  );
+
+  it('with a damaged header: said as damage, no try counted, and a backup replaces it, plain', async () => {
+    const { device, vault, code, store } = await protectedDevice();
+    vault.lock();
+    const file = structuredClone(device.data.get('patients')) as Sealed;
+    flip(file.vault.password.wrapped);
+    device.data.set('patients', file);
+    expect(await vault.refresh()).toBe('damaged');
+    for (const [secret, text] of [
+      ['password', password],
+      ['recovery', code],
+    ] as const)
+      await expect(vault.unlock(secret, text)).rejects.toBeInstanceOf(DamagedVaultError);
+    expect(device.data.get(attemptsKey)).toBeUndefined();
+    await expect(store.readFile()).rejects.toBeInstanceOf(DamagedVaultError);
+
+    await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+    await vi.waitFor(() => expect(vault.state).toBe('plain'));
+    expect((await store.readFile()).patients.map((patient) => patient.lastname)).toEqual(['Roux']);
+    expect((await store.readSetAside()).find((entry) => entry.from === 'patients')?.value).toEqual(jsonCopy(file));
+  });
+
+  it('a header written before it had a digest still opens', async () => {
+    const { device, vault } = await protectedDevice();
+    vault.lock();
+    const file = structuredClone(device.data.get('patients')) as Sealed & { vault: { digest?: unknown } };
+    delete file.vault.digest;
+    device.data.set('patients', file);
+    expect(await vault.refresh()).toBe('locked');
+    expect(await vault.unlock('password', password)).toEqual({ ok: true });
   });
 });

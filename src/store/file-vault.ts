@@ -1,6 +1,15 @@
 import { deviceFileLock, type FileLock } from './file-lock';
 import { readUnlockAttempts, waitBeforeNextTry, type UnlockAttempts } from './unlock-attempts';
-import { createVault, openVault, rewrapPassword, WrongSecretError, type Secret, type VaultKeys } from './vault';
+import {
+  createVault,
+  headerIntact,
+  openVault,
+  rewrapPassword,
+  stampHeader,
+  WrongSecretError,
+  type Secret,
+  type VaultKeys,
+} from './vault';
 import {
   fileKey,
   isProtectedFile,
@@ -15,9 +24,10 @@ import { DamagedVaultError } from './vault';
 
 /**
  * unknown: not read yet; unavailable: the browser offers no WebCrypto (a page not served over https), so the file
- * cannot be protected; plain; locked: protected, no key in this tab; unlocked: protected, the data key in memory.
+ * cannot be protected; plain; locked: protected, no key in this tab; unlocked: protected, the data key in memory;
+ * damaged: protected, but its header cannot be read, so no secret can open it (only a backup can stand in for it).
  */
-export type VaultState = 'unknown' | 'unavailable' | 'plain' | 'locked' | 'unlocked';
+export type VaultState = 'unknown' | 'unavailable' | 'plain' | 'locked' | 'unlocked' | 'damaged';
 
 export type UnlockResult = { ok: true } | { ok: false; wrong: boolean; waitMs: number };
 
@@ -81,13 +91,15 @@ export class FileVault {
   /** Reads whether the file is protected, and whether this tab holds its key. */
   async refresh(): Promise<VaultState> {
     const [file] = await this.kv.inner.getMany([fileKey]);
-    const sealed = readSealedFile(file);
+    const found = readSealedFile(file);
+    const sealed = found && (await headerIntact(found.vault)) ? found : undefined;
     let state: VaultState;
     if (!isProtectedFile(file)) state = this.cryptoAvailable ? 'plain' : 'unavailable';
-    else if (this.kv.keys && sealed && sealed.vault.keyId === this.kv.keys.header.keyId) state = 'unlocked';
+    else if (!sealed) state = 'damaged';
+    else if (this.kv.keys && sealed.vault.keyId === this.kv.keys.header.keyId) state = 'unlocked';
     else state = 'locked';
     if (state !== 'unlocked') this.kv.keys = undefined;
-    this.kv.adopt(isProtectedFile(file) ? sealed?.vault : undefined);
+    this.kv.adopt(isProtectedFile(file) ? sealed?.vault : undefined, state === 'damaged');
     this.set(state);
     return state;
   }
@@ -169,7 +181,7 @@ export class FileVault {
       const [file] = await this.kv.inner.getMany([fileKey]);
       const sealed = readSealedFile(file);
       if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
-      const header = { ...sealed.vault, password: renewed.header.password };
+      const header = await stampHeader({ ...sealed.vault, password: renewed.header.password });
       await this.kv.inner.setMany([[fileKey, { ...sealed, vault: header }]]);
       this.kv.keys = { ...renewed, header };
       this.kv.adopt(header);
@@ -222,6 +234,11 @@ export class FileVault {
     const [file] = await this.kv.inner.getMany([fileKey]);
     const sealed = readSealedFile(file);
     if (!sealed) throw isProtectedFile(file) ? new DamagedVaultError() : new ProtectionChangeError('not protected');
+    // A damaged header is said as damage, and costs no try: no secret could open it.
+    if (!(await headerIntact(sealed.vault))) {
+      void this.refresh();
+      throw new DamagedVaultError();
+    }
     // Counted before the derivation: closing the tab during it does not give a free try.
     const counted: UnlockAttempts = { failures: (attempts?.failures ?? 0) + 1, last_at: this.now() };
     await this.kv.inner.setMany([[attemptsKey, counted]]);

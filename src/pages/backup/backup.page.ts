@@ -19,6 +19,10 @@ for (const define of [defineContent, defineItem, defineInput, defineButton, defi
 const largestBackupBytes = 64 * 1024 * 1024;
 
 export const unreadableBackupText = 'Mot de passe incorrect ou fichier endommagé.';
+export const restoreFailedText = 'La sauvegarde n’a pas pu être restaurée : le dossier est resté tel quel.';
+/** After a backup put in place of a protected file whose header was damaged: no key could open it, so it is plain now. */
+export const restoredPlainText =
+  'Sauvegarde restaurée. Le dossier n’est plus protégé : protégez-le de nouveau dans Confidentialité.';
 
 /** The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile). */
 const busy = html`<div class="backup-busy"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner></div>`;
@@ -43,6 +47,8 @@ export class BackupPage extends Screen {
   @state() opening = false;
   @state() unreadable = false;
   @state() opened?: OpenedBackup;
+  /** The last restore could not be written (the file stayed as it was). */
+  @state() restoreFailed = false;
   /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
   isPosting = false;
   /** A protected file that is locked can be neither backed up nor restored into: the lock view asks first. */
@@ -100,6 +106,7 @@ export class BackupPage extends Screen {
 
   private resetRestore(): void {
     this.unreadable = false;
+    this.restoreFailed = false;
     this.opened = undefined;
   }
 
@@ -140,14 +147,23 @@ export class BackupPage extends Screen {
   private async restore(write: () => Promise<unknown>): Promise<void> {
     if (this.isPosting) return;
     this.isPosting = true;
+    this.restoreFailed = false;
+    const wasDamaged = this.services.vault.state === 'damaged';
     try {
       await write();
     } catch {
-      // The file is as it was (one transaction): the screen stays, the choice can be made again.
+      // The file is as it was (one transaction): the screen says so and stays; the choice can be made again.
       this.isPosting = false;
+      this.restoreFailed = true;
       return;
     }
-    void this.services.toast.show('Sauvegarde restaurée.', 2000, 'bottom');
+    if (wasDamaged) await this.services.vault.refresh().catch(() => undefined);
+    const plainNow = wasDamaged && this.services.vault.state !== 'unlocked';
+    void this.services.toast.show(
+      plainNow ? restoredPlainText : 'Sauvegarde restaurée.',
+      plainNow ? 6000 : 2000,
+      'bottom',
+    );
     await this.services.nav.pop();
   }
 
@@ -214,7 +230,8 @@ export class BackupPage extends Screen {
                   </ion-button>
                   <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
                     Tout remplacer
-                  </ion-button>`
+                  </ion-button>
+                  ${this.restoreFailed ? html`<p class="backup-error" role="alert">${restoreFailedText}</p>` : nothing}`
               : nothing
           }
         </section>

@@ -6,12 +6,15 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { servicesContext, type AppServices } from '../../app/services-context';
-import type { Secret } from '../../store/vault';
+import { DamagedVaultError, type Secret } from '../../store/vault';
+import { KeyDerivationError } from '../../store/key-derivation';
 import './file-lock-view.css';
 
 for (const define of [defineItem, defineInput, defineButton]) define();
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+export const damagedVaultText = 'Le dossier protégé est endommagé : restaurez une sauvegarde.';
 
 const wrongMessages: Record<Secret, string> = {
   password: 'Mot de passe incorrect.',
@@ -31,6 +34,8 @@ export class FileLockView extends LitElement {
 
   @state() private secret: Secret = 'password';
   @state() private wrong = false;
+  /** What stops any try, said in place of a wrong password: a damaged file. */
+  @state() private blocked = '';
   @state() private busy = false;
   /** Whole seconds left before the next try may be made. */
   @state() private waitSeconds = 0;
@@ -82,8 +87,10 @@ export class FileLockView extends LitElement {
       }
       this.wrong = result.wrong;
       this.countDown(result.waitMs);
-    } catch {
-      this.wrong = true;
+    } catch (error) {
+      this.typed = '';
+      if (error instanceof DamagedVaultError) this.blocked = damagedVaultText;
+      else this.wrong = !(error instanceof KeyDerivationError);
     } finally {
       this.busy = false;
     }
@@ -128,7 +135,7 @@ export class FileLockView extends LitElement {
         ></ion-input>
       </ion-item>
       <p class="lock-message" role="status">
-        ${this.wrong ? wrongMessages[this.secret] : nothing}
+        ${this.blocked || (this.wrong ? wrongMessages[this.secret] : nothing)}
         ${this.waitSeconds > 0 ? html`Nouvel essai possible dans ${this.waitSeconds} s.` : nothing}
       </p>
       <ion-button expand="block" ?disabled=${this.busy || this.waitSeconds > 0} @click=${() => void this.unlock()}>

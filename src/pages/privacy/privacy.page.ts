@@ -7,6 +7,8 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import '../../kit/password-fields';
 import type { PasswordFields } from '../../kit/password-fields';
+import { DamagedVaultError } from '../../store/vault';
+import { damagedVaultText } from './file-lock-view';
 import { screenHeader } from '../../kit/screen-header';
 import './privacy.css';
 
@@ -110,8 +112,12 @@ export class PrivacyPage extends Screen {
       else if (result.waitMs > 0)
         this.failure = `${result.wrong ? 'Mot de passe incorrect. ' : ''}Nouvel essai possible dans ${Math.ceil(result.waitMs / 1000)} s.`;
       else this.failure = 'Mot de passe incorrect.';
-    } catch {
-      this.failure = 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
+    } catch (error) {
+      // A damaged file cannot be decrypted by any password: it is said as damage, and a backup is what mends it.
+      this.failure =
+        error instanceof DamagedVaultError
+          ? damagedVaultText
+          : 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
     } finally {
       this.busy = false;
     }
@@ -208,6 +214,8 @@ export class PrivacyPage extends Screen {
         </p>`;
       case 'plain':
         return this.plain();
+      case 'damaged':
+        return html`<p class="privacy-failure" role="alert">${damagedVaultText}</p>`;
       case 'unlocked':
         return this.unlocked();
       default:
