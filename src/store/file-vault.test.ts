@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attemptsKey, FileVault, ProtectionChangeError } from './file-vault';
+import { WebAssemblyUnavailableError } from './key-derivation';
 import { PatientStore } from './patient-store';
 import { DamagedVaultError } from './vault';
 import type { KeyValueStore } from './patient-store';
 import { jsonCopy, VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
 
+/** Whether this test's device runs WebAssembly (Argon2id); a locked-down WebView does not. */
+const device = vi.hoisted(() => ({ wasm: true }));
+
 vi.mock('./key-derivation', async (original) => ({
   ...(await original<typeof import('./key-derivation')>()),
   defaultKdfParams: async () => ({ name: 'argon2id', memoryKiB: 1024, iterations: 2, parallelism: 1 }),
+  canDerive: async (params: { name: string }) => device.wasm || params.name !== 'argon2id',
 }));
 
 /** The device's store, in memory: values cloned in and out; `onWrite` may change what reaches it. */
@@ -300,7 +305,7 @@ describe('FileVault', () => {
   });
 });
 
-describe('a damaged protected file', () => {
+describe('a protected file that cannot be opened as usual', () => {
   type Sealed = { vault: { password: { wrapped: Uint8Array } }; data: Uint8Array };
   const flip = (bytes: Uint8Array) => (bytes[bytes.length - 1] ^= 1);
 
@@ -359,6 +364,20 @@ describe('a damaged protected file', () => {
     await vi.waitFor(() => expect(vault.state).toBe('plain'));
     expect((await store.readFile()).patients.map((patient) => patient.lastname)).toEqual(['Roux']);
     expect((await store.readSetAside()).find((entry) => entry.from === 'patients')?.value).toEqual(jsonCopy(file));
+  });
+
+  it('on a device without WebAssembly: refused as such before any derivation, and no try counted', async () => {
+    const { device: stored, vault } = await protectedDevice();
+    vault.lock();
+    device.wasm = false;
+    try {
+      await expect(vault.unlock('password', password)).rejects.toBeInstanceOf(WebAssemblyUnavailableError);
+      await expect(vault.unprotect(password)).rejects.toBeInstanceOf(WebAssemblyUnavailableError);
+      expect(stored.data.get(attemptsKey)).toBeUndefined();
+    } finally {
+      device.wasm = true;
+    }
+    expect(await vault.unlock('password', password)).toEqual({ ok: true });
   });
 
   it('a header written before it had a digest still opens', async () => {

@@ -1,4 +1,5 @@
 import { deviceFileLock, type FileLock } from './file-lock';
+import { canDerive, WebAssemblyUnavailableError } from './key-derivation';
 import { readUnlockAttempts, waitBeforeNextTry, type UnlockAttempts } from './unlock-attempts';
 import {
   createVault,
@@ -239,6 +240,8 @@ export class FileVault {
       void this.refresh();
       throw new DamagedVaultError();
     }
+    // A device where Argon2id cannot run could never find the right key: it says so, and costs no try.
+    if (!(await canDerive(sealed.vault[secret].kdf))) throw new WebAssemblyUnavailableError('no WebAssembly');
     // Counted before the derivation: closing the tab during it does not give a free try.
     const counted: UnlockAttempts = { failures: (attempts?.failures ?? 0) + 1, last_at: this.now() };
     await this.kv.inner.setMany([[attemptsKey, counted]]);

@@ -7,7 +7,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { DamagedVaultError, type Secret } from '../../store/vault';
-import { KeyDerivationError } from '../../store/key-derivation';
+import { KeyDerivationError, WebAssemblyUnavailableError } from '../../store/key-derivation';
 import './file-lock-view.css';
 
 for (const define of [defineItem, defineInput, defineButton]) define();
@@ -15,6 +15,14 @@ for (const define of [defineItem, defineInput, defineButton]) define();
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
 export const damagedVaultText = 'Le dossier protégé est endommagé : restaurez une sauvegarde.';
+export const noWebAssemblyText = 'Cet appareil ne peut pas ouvrir ce dossier protégé (WebAssembly indisponible).';
+
+/** The line for a failure that no other secret would mend, if it is one. */
+export function blockedText(error: unknown): string | undefined {
+  if (error instanceof DamagedVaultError) return damagedVaultText;
+  if (error instanceof WebAssemblyUnavailableError) return noWebAssemblyText;
+  return undefined;
+}
 
 const wrongMessages: Record<Secret, string> = {
   password: 'Mot de passe incorrect.',
@@ -89,7 +97,8 @@ export class FileLockView extends LitElement {
       this.countDown(result.waitMs);
     } catch (error) {
       this.typed = '';
-      if (error instanceof DamagedVaultError) this.blocked = damagedVaultText;
+      const blocked = blockedText(error);
+      if (blocked) this.blocked = blocked;
       else this.wrong = !(error instanceof KeyDerivationError);
     } finally {
       this.busy = false;

@@ -7,8 +7,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
 import '../../kit/password-fields';
 import type { PasswordFields } from '../../kit/password-fields';
-import { DamagedVaultError } from '../../store/vault';
-import { damagedVaultText } from './file-lock-view';
+import { blockedText, damagedVaultText } from './file-lock-view';
 import { screenHeader } from '../../kit/screen-header';
 import './privacy.css';
 
@@ -114,10 +113,7 @@ export class PrivacyPage extends Screen {
       else this.failure = 'Mot de passe incorrect.';
     } catch (error) {
       // A damaged file cannot be decrypted by any password: it is said as damage, and a backup is what mends it.
-      this.failure =
-        error instanceof DamagedVaultError
-          ? damagedVaultText
-          : 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
+      this.failure = blockedText(error) ?? 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
     } finally {
       this.busy = false;
     }
