@@ -183,13 +183,20 @@ describe('FileVault', () => {
     expect(await vault.unlock('password', 'faux 6')).toEqual({ ok: false, wrong: true, waitMs: 0 });
   });
 
-  it('changes the password without encrypting the file again', async () => {
+  it('changes the password, once the current one is given, without encrypting the file again', async () => {
     const device = plainDevice();
     const vault = tab(device);
     await vault.refresh();
     const code = await vault.protect(password);
     const before = device.data.get('patients') as { data: Uint8Array; iv: Uint8Array };
-    await vault.changePassword('le hérisson mange des mûres');
+    // A wrong current password changes nothing and counts as a failed try.
+    expect(await vault.changePassword('cheval-orange-piano', 'le hérisson mange des mûres')).toMatchObject({
+      ok: false,
+      wrong: true,
+    });
+    expect(device.data.get(attemptsKey)).toMatchObject({ failures: 1 });
+    expect(device.data.get('patients')).toEqual(before);
+    expect(await vault.changePassword(password, 'le hérisson mange des mûres')).toEqual({ ok: true });
     const after = device.data.get('patients') as { data: Uint8Array; iv: Uint8Array };
     expect(after.data).toEqual(before.data);
     expect(after.iv).toEqual(before.iv);
@@ -209,7 +216,7 @@ describe('FileVault', () => {
     const second = tab(device);
     await second.refresh();
     await second.unlock('password', password);
-    await first.changePassword('le hérisson mange des mûres');
+    await first.changePassword(password, 'le hérisson mange des mûres');
     // The second tab writes the file with what it read: the new header.
     const [file] = (await second.kv.getMany(['patients'])) as [typeof patients];
     await second.kv.setMany([['patients', [...file, { id: 2, lastname: 'Martin' }]]]);
@@ -217,6 +224,27 @@ describe('FileVault', () => {
     await restarted.refresh();
     expect((await restarted.unlock('password', 'le hérisson mange des mûres')).ok).toBe(true);
     expect(((await restarted.kv.getMany(['patients']))[0] as unknown[]).length).toBe(2);
+  });
+
+  it('renews the recovery code: the new one opens, the old one no longer does, the password still does', async () => {
+    const device = plainDevice();
+    const vault = tab(device);
+    await vault.refresh();
+    const old = await vault.protect(password);
+    expect(await vault.recoveryCodePending()).toBe(true);
+    await vault.recoveryCodeNoted();
+    expect(await vault.recoveryCodePending()).toBe(false);
+    const renewed = await vault.renewRecoveryCode();
+    expect(renewed).not.toBe(old);
+    // Shown once more: not noted until the user says so.
+    expect(await vault.recoveryCodePending()).toBe(true);
+    const restarted = tab(device);
+    await restarted.refresh();
+    expect(await restarted.unlock('recovery', old)).toMatchObject({ ok: false, wrong: true });
+    expect(await restarted.unlock('recovery', renewed)).toEqual({ ok: true });
+    restarted.lock();
+    expect(await restarted.unlock('password', password)).toEqual({ ok: true });
+    expect(await restarted.kv.getMany(['patients'])).toEqual([patients]);
   });
 
   it('removes the protection with the password only, and leaves the file plain as it was', async () => {

@@ -6,6 +6,7 @@ import {
   headerIntact,
   openVault,
   rewrapPassword,
+  rewrapRecovery,
   stampHeader,
   WrongSecretError,
   type Secret,
@@ -38,6 +39,11 @@ export class ProtectionChangeError extends Error {
 }
 
 export const attemptsKey = 'vaultUnlockAttempts';
+/**
+ * True from the write that gives a recovery code until the user says it is noted: a code lost to a closed app (the
+ * file protected, the code never shown) is then offered anew at the next unlock. A flag, nothing secret.
+ */
+export const recoveryPendingKey = 'vaultRecoveryCodePending';
 export const vaultChannelName = 'aurevia-vault';
 
 type VaultMessage = { kind: 'locked' } | { kind: 'unlocked'; keys: VaultKeys } | { kind: 'changed' };
@@ -135,7 +141,7 @@ export class FileVault {
       ) {
         throw new ProtectionChangeError('encryption did not read back');
       }
-      await this.kv.inner.setMany(sealed);
+      await this.kv.inner.setMany([...sealed, [recoveryPendingKey, true]]);
       try {
         const back = await openEntries(keys, written, await this.kv.inner.getMany(written));
         if (!sameJson(back, expected)) throw new ProtectionChangeError('file did not read back');
@@ -173,10 +179,15 @@ export class FileVault {
     this.dropKeys();
   }
 
-  /** Wraps the data key under a new password; the file itself is not encrypted again. */
-  async changePassword(newPassword: string): Promise<void> {
-    const keys = this.kv.keys;
-    if (!keys) throw new VaultLockedError();
+  /**
+   * Wraps the data key under a new password once the current one is given (a wrong one counts as a failed try); the
+   * file itself is not encrypted again.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<UnlockResult> {
+    if (!this.kv.keys) throw new VaultLockedError();
+    const opened = await this.tryOpen('password', currentPassword);
+    if (!opened.ok) return opened;
+    const keys = opened.keys;
     const renewed = await rewrapPassword(keys, newPassword);
     await this.fileLock.run(async () => {
       const [file] = await this.kv.inner.getMany([fileKey]);
@@ -188,6 +199,39 @@ export class FileVault {
       this.kv.adopt(header);
     });
     this.post({ kind: 'changed' });
+    return { ok: true };
+  }
+
+  /** A new recovery code, to be shown once; the old one stops opening the file. */
+  async renewRecoveryCode(): Promise<string> {
+    const keys = this.kv.keys;
+    if (!keys) throw new VaultLockedError();
+    const { recovery, recoveryCode } = await rewrapRecovery(keys);
+    await this.fileLock.run(async () => {
+      const [file] = await this.kv.inner.getMany([fileKey]);
+      const sealed = readSealedFile(file);
+      if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
+      const header = await stampHeader({ ...sealed.vault, recovery });
+      await this.kv.inner.setMany([
+        [fileKey, { ...sealed, vault: header }],
+        [recoveryPendingKey, true],
+      ]);
+      this.kv.keys = { ...keys, header };
+      this.kv.adopt(header);
+    });
+    this.post({ kind: 'changed' });
+    return recoveryCode;
+  }
+
+  /** Whether the last recovery code given was never said to be noted. */
+  async recoveryCodePending(): Promise<boolean> {
+    const [pending] = await this.kv.inner.getMany([recoveryPendingKey]);
+    return pending === true;
+  }
+
+  /** The user has noted the recovery code shown. */
+  async recoveryCodeNoted(): Promise<void> {
+    await this.kv.inner.setMany([[recoveryPendingKey, false]]);
   }
 
   /**
@@ -206,7 +250,7 @@ export class FileVault {
       if (sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
       const plain = await openEntries(keys, names, stored);
       const entries = names.map((name, i): [string, unknown] => [name, plain[i]]).filter(([, v]) => v !== undefined);
-      await this.kv.inner.setMany(entries);
+      await this.kv.inner.setMany([...entries, [recoveryPendingKey, false]]);
       const back = await this.kv.inner.getMany(entries.map(([name]) => name));
       if (
         !sameJson(

@@ -190,6 +190,17 @@ export async function rewrapPassword(keys: VaultKeys, newPassword: string): Prom
   return { header, dataKey: keys.dataKey, opener: { secret: 'password', key } };
 }
 
+/**
+ * The same data key wrapped under a new recovery code (given once, to be shown once); the old code no longer opens
+ * the header this gives. The password and the encrypted file stay as they are.
+ */
+export async function rewrapRecovery(keys: VaultKeys): Promise<{ recovery: WrappedKey; recoveryCode: string }> {
+  const exportable = await unwrap(keys.header, keys.opener.secret, keys.opener.key, true);
+  const recoveryCode = newRecoveryCode();
+  const { wrapped } = await wrapUnder(exportable, 'recovery', recoveryCode);
+  return { recovery: wrapped, recoveryCode };
+}
+
 /** Encrypts one stored value (JSON, UTF-8) under a fresh IV. */
 export async function sealValue(
   dataKey: CryptoKey,

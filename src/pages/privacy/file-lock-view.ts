@@ -5,6 +5,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { Pages } from '../../app/pages';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { DamagedVaultError, type Secret } from '../../store/vault';
 import { KeyDerivationError, WebAssemblyUnavailableError } from '../../store/key-derivation';
@@ -87,10 +88,13 @@ export class FileLockView extends LitElement {
   async unlock(): Promise<void> {
     if (this.busy || this.waitSeconds > 0 || this.typed === '') return;
     this.busy = true;
+    // Asked before the unlock: once open, the screen draws itself in place of this view, which then leaves the page.
+    const onPrivacy = this.closest('privacy-page') !== null;
     try {
       const result = await this.services.vault.unlock(this.secret, this.typed);
       if (result.ok) {
         this.typed = '';
+        if (!onPrivacy) void this.offerLostCode();
         return;
       }
       this.wrong = result.wrong;
@@ -103,6 +107,12 @@ export class FileLockView extends LitElement {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A recovery code never said to be noted (the app closed while it was shown): the screen that offers a new one. */
+  private async offerLostCode(): Promise<void> {
+    const pending = await this.services.vault.recoveryCodePending().catch(() => false);
+    if (pending) await this.services.nav.push(Pages.Privacy, {});
   }
 
   private useRecoveryCode(): void {
