@@ -280,6 +280,11 @@ export class PrivacyPage extends Screen {
         Le dossier des patients est chiffré sur cet appareil. Il se verrouille à chaque démarrage, après 5 minutes sans
         activité et après 1 minute hors de l’écran.
       </p>
+      <!-- The browser keeps what it overwrote until it compacts its files, which no page can ask for. -->
+      <p class="privacy-caveat">
+        Les données saisies avant la protection peuvent rester lisibles sur l'appareil jusqu'à ce que le navigateur
+        réorganise son stockage.
+      </p>
       ${this.step === 'idle' ? this.codeOffer() : nothing} ${forms[this.step]?.() ?? actions}`;
   }
 
