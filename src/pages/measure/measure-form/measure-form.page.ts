@@ -14,7 +14,15 @@ import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
-import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
+import {
+  displayName,
+  measureId,
+  newUuid,
+  nowStamp,
+  patientReference,
+  type Measure,
+  type Patient,
+} from '../../../domain/patient';
 import type { PatientFile } from '../../../store/patient-file';
 import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
 import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
@@ -65,6 +73,11 @@ export class MeasureFormPage extends Screen<TimedResult> {
    * read and the user goes on choosing the patient: a result being saved is not lost.
    */
   static override showsPatientData = true;
+
+  /** The chosen patient is found again by its id once the file opens: nothing more of it is kept meanwhile. */
+  protected override fileLocked(): void {
+    if (this.currentPatient) this.currentPatient = patientReference(this.currentPatient);
+  }
 
   protected override lockedHeader() {
     return { title: 'Patients', menuIcon: 'folder_shared' };
