@@ -87,6 +87,8 @@ export const keptOutOfFirstBundle: readonly RegExp[] = [
   /\/src\/formats\//,
   /\/src\/app\/services\.ts$/,
   /\/node_modules\/(?:idb-keyval|hash-wasm|@zxcvbn-ts|d3-[a-z-]+|leaflet|@medplum)\//,
+  // The PDF library and its font engine come with the first report asked for.
+  /\/node_modules\/(?:pdfkit|fontkit|linebreak|png-js|brotli|restructure|unicode-trie|unicode-properties|dfa|fflate)\//,
 ];
 
 /** The modules of the entry chunk and of every chunk it imports statically: what runs before the first frame. */
@@ -171,9 +173,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        // The WOFF faces of Roboto are what the PDF reports embed: cached too, so a report can be made offline.
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}', '**/roboto-latin-*-normal-*.woff'],
         // Only Vite's hashed files may skip revisioning; shipped pages and pictures keep their names across versions.
-        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/assets\//],

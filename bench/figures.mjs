@@ -36,8 +36,11 @@ export function line(name, value, unit, floor) {
   return { name, value: round3(value), unit, floor: round3(floor), ratio: round3(value / floor) };
 }
 
-/** The code of `entry` (a file of bench/) and what it imports from src/, as one script exposing `globalName`. */
-export async function bundlePage(entry, globalName) {
+/**
+ * The code of `entry` (a file of bench/) and what it imports from src/, as one script exposing `globalName`; with
+ * `format` "es", one module (for code that needs `import.meta`), which sets the global itself.
+ */
+export async function bundlePage(entry, globalName, format = 'iife') {
   const output = await build({
     root,
     configFile: false,
@@ -48,7 +51,9 @@ export async function bundlePage(entry, globalName) {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry, formats: ['iife'], name: globalName, fileName: () => `${globalName}.js` },
+      lib: { entry, formats: [format], name: globalName, fileName: () => `${globalName}.js` },
+      // One file: a page adds it as a single script.
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];

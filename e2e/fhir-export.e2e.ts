@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fhirFaults } from '../src/formats/testing/fhir-validator';
 import {
   button,
   chooseMenuEntry,
@@ -31,6 +32,7 @@ const noIns = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'i
 
 interface Entry {
   fullUrl: string;
+  request: { method: string; url: string };
   resource: {
     resourceType: string;
     name?: unknown;
@@ -44,7 +46,7 @@ interface Entry {
 }
 
 describe('FHIR export', () => {
-  it('hands over the patient file as a FHIR Bundle from "Plus d\'actions", and says there is no INS', async () => {
+  it('hands over the patient file as a FHIR transaction from "Plus d\'actions", and says there is no INS', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     // A name of 20 characters: it must stay readable beside the three end buttons.
@@ -57,7 +59,9 @@ describe('FHIR export', () => {
           firstname: 'Marie-Thérèse',
           lastname: 'Dupuis',
           gender: 'f',
-          height: 164,
+          // As typed on a French keyboard: a decimal comma, a trailing zero.
+          height: '164,5',
+          weight: '58.0',
           created_at: stamp,
           updated_at: stamp,
           measures: [
@@ -97,7 +101,11 @@ describe('FHIR export', () => {
     await screenshot(page, 'patient-detail-more-actions');
 
     const sheet = await untilSheet(page, () => tap(page, button(page, "Plus d'actions")));
-    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual(['Exporter (FHIR)', 'Annuler']);
+    await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual([
+      'Exporter (FHIR)',
+      'Rapport PDF',
+      'Annuler',
+    ]);
     await expectAccessible(page, 'the further actions');
     await screenshot(page, 'patient-detail-more-actions-sheet');
 
@@ -110,16 +118,28 @@ describe('FHIR export', () => {
       type: string;
       entry: Entry[];
     };
-    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
+    // The file as the app wrote it passes every check a test Bundle passes.
+    expect(fhirFaults(bundle)).toEqual([]);
+    expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'transaction' });
     const [patient] = bundle.entry;
     expect(patient).toMatchObject({
       fullUrl: `urn:uuid:${patientUuid}`,
+      request: { method: 'PUT', url: `Patient/${patientUuid}` },
       resource: {
         resourceType: 'Patient',
+        identifier: [{ system: 'https://aurevia.fr/fhir/sid/patient', value: patientUuid }],
+        extension: [{ extension: [{ url: 'identityStatus', valueCoding: { code: 'PROV' } }] }],
         name: [{ family: 'Dupuis', given: ['Marie-Thérèse'] }],
         gender: 'female',
       },
     });
+    const measured = (code: string) =>
+      bundle.entry.find((entry) => entry.resource.code?.coding?.some((coding) => coding.code === code))?.resource
+        .valueQuantity;
+    expect([measured('8302-2'), measured('29463-7')]).toMatchObject([
+      { value: 164.5, code: 'cm' },
+      { value: 58, code: 'kg' },
+    ]);
     const painSeverity = bundle.entry.filter((entry) =>
       entry.resource.code?.coding?.some((coding) => coding.system === 'http://loinc.org' && coding.code === '72514-3'),
     );

@@ -115,6 +115,15 @@ describe('a locked file shows and hands over nothing', () => {
     // Unlocked, the user goes on where they were.
     await unlock(page);
     await topScreen(page).getByRole('button', { name: '06/01/2025 09:05' }).waitFor();
+
+    // The report, a screen that came later, holds to the same rule by its declaration alone.
+    await goBack(page, 'patient-detail-page');
+    const sheet = await untilSheet(page, () => tap(page, button(page, "Plus d'actions")));
+    await tapToScreen(page, sheet.getByRole('button', { name: 'Rapport PDF' }), 'report-page');
+    await topScreen(page).getByText('Odile Vasseur').waitFor();
+    await idleLock(page);
+    await expect(page.locator('report-page file-lock-view').count()).resolves.toBe(1);
+    await expectNothingOfThePatient(page, 'with the report in the stack');
     expect(phone.problems).toEqual([]);
     await phone.context.close();
   });

@@ -2,6 +2,8 @@ import type { HtmlPageParams } from '../pages/html/html.page';
 import type { MeasureDetailParams } from '../pages/measure/measure-detail/measure-detail.page';
 import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
+import type { ReferralParams } from '../pages/report/referral.page';
+import type { ReportParams } from '../pages/report/report.page';
 import type { TrendParams } from '../pages/trend/trend.page';
 import type { TimedResult } from '../instrument/timed-result';
 import type { NoParams, PageRef } from './page-ref';
@@ -46,4 +48,6 @@ export const Pages = {
     () => import('../pages/measure/measure-detail/measure-detail.page'),
   ),
   Trend: ref<TrendParams>('trend-page', () => import('../pages/trend/trend.page')),
+  Report: ref<ReportParams>('report-page', () => import('../pages/report/report.page')),
+  Referral: ref<ReferralParams>('referral-page', () => import('../pages/report/referral.page')),
 } as const;

@@ -76,7 +76,10 @@ export interface DnlResults {
 }
 
 /** The number of criteria answered "oui", 0 to 10. */
-export type ChronodolResults = ScoreResults;
+export interface ChronodolResults extends ScoreResults {
+  /** The answer to each criterion in order ("oui" true); absent from a measure saved before it was kept. */
+  answers?: boolean[];
+}
 
 /** The results record of each measure type, by its key. */
 export interface MeasureResults {

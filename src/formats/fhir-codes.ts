@@ -10,14 +10,36 @@ export const ucum = 'http://unitsofmeasure.org';
 export const ncit = 'https://smt.esante.gouv.fr/terminologie-ncit';
 export const observationCategory = 'http://terminology.hl7.org/CodeSystem/observation-category';
 
-/** The pain-severity profile of the ANS "Mesures de santé" guide (version 3.1.1). */
+/**
+ * The pain-severity profile of the ANS "Mesures de santé" guide: the same canonical in 3.1.0, the guide's current
+ * version, and in 3.1.1, its pre-release, from which the tests keep the snapshot.
+ */
 export const painSeverityProfile =
   'https://interop.esante.gouv.fr/ig/fhir/mesures/StructureDefinition/mesures-observation-pain-severity';
-/** The guide's extension that keeps a value as it was measured before a conversion (version 3.1.1). */
+/** The guide's extension that keeps a value as it was measured before a conversion (in the 3.1.1 pre-release). */
 export const originalDataExtension =
   'https://interop.esante.gouv.fr/ig/fhir/mesures/StructureDefinition/mesures-original-data';
 /** The French core patient profile (HL7 France, FR Core). */
 export const frCorePatientProfile = 'https://hl7.fr/ig/fhir/core/StructureDefinition/fr-core-patient';
+
+/** FR Core's extension on the reliability of a patient's identity, and its status part. */
+export const identityReliabilityExtension =
+  'https://hl7.fr/ig/fhir/core/StructureDefinition/fr-core-identity-reliability';
+/** The app never checks an identity document nor queries INSi: every identity it holds is provisional. */
+export const provisionalIdentity: Coding = {
+  system: 'https://hl7.fr/ig/fhir/core/CodeSystem/fr-core-cs-v2-0445',
+  code: 'PROV',
+  display: 'Identité provisoire',
+};
+
+/** The identifier type of a patient identifier local to one system (HL7 table 0203). */
+export const patientInternalIdentifier: Coding = {
+  system: 'http://terminology.hl7.org/CodeSystem/v2-0203',
+  code: 'PI',
+  display: 'Patient internal identifier',
+};
+/** The namespace of the app's patient identifiers: each value is the patient's UUID. */
+export const aureviaPatientIdentifierSystem = 'https://aurevia.fr/fhir/sid/patient';
 
 export interface Coding {
   system: string;
@@ -30,6 +52,9 @@ export const painSeverityCode: Coding = {
   code: '72514-3',
   display: 'Pain severity - 0-10 verbal numeric rating [Score] - Reported',
 };
+/** The FHIR R4 vital-signs profiles of a body height and a body weight. */
+export const bodyHeightProfile = 'http://hl7.org/fhir/StructureDefinition/bodyheight';
+export const bodyWeightProfile = 'http://hl7.org/fhir/StructureDefinition/bodyweight';
 export const bodyHeightCode: Coding = { system: loinc, code: '8302-2', display: 'Body height' };
 export const bodyWeightCode: Coding = { system: loinc, code: '29463-7', display: 'Body weight' };
 
@@ -40,7 +65,10 @@ export const painMethod = {
   verbal: { system: ncit, code: 'C21133', display: "échelle d'évaluation verbale" },
 } as const satisfies Record<string, Coding>;
 
-/** The app's own code system: a stable canonical that names it, not an address to fetch. */
+/**
+ * The app's own code system: a stable canonical that names it, not an address to fetch; the CodeSystem resource that
+ * defines it is kept in the repository (see the README).
+ */
 export const aureviaCodeSystem = 'https://aurevia.fr/fhir/CodeSystem/evaluation';
 
 /** Every code of the app's code system with its meaning, as the README lists them. */
@@ -73,6 +101,15 @@ export const aureviaCodes = {
   'doloplus-item-10': 'Troubles du comportement',
   'doloplus-incomplete': 'Score incomplet (SI)',
   'doloplus-not-applicable': 'Non applicable (NA)',
+  'dn4-screened': 'Douleur neuropathique dépistée',
+  'dn4-not-screened': 'Douleur neuropathique non dépistée',
+  'dnl-unlikely': 'Diagnostic peu probable de douleur neuropathique.',
+  'dnl-probable': 'Diagnostic probable de douleur neuropathique (DN), son caractère localisé n’a pas été défini.',
+  'dnl-localised':
+    'Diagnostic probable de douleur neuropathique localisée (DNL). La mise en place d’un traitement antalgique spécifique est conseillée.',
+  'chronodol-referral': 'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.',
+  'chronodol-no-referral':
+    'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé.',
   'improvement-sleep': 'Sommeil',
   'improvement-activity': 'Activité quotidienne',
   'improvement-work': 'Capacité à travailler',

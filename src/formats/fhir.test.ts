@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
-import { fhirBundle, fhirExport, type BundleEntry, type FhirBundle, type Observation } from './fhir';
+import { fhirBundle, fhirExport, type BundleEntry, type FhirBundle, type FhirPatient, type Observation } from './fhir';
 import { aureviaCodes, aureviaCodeSystem } from './fhir-codes';
-import { assertValidFhir } from './testing/fhir-validator';
+import { assertValidFhir, codeSystem, resourceFaults } from './testing/fhir-validator';
 import published from './testing/pain-severity-profile.json';
 
 const patientUuid = '0f7c7b5e-3a3d-4b6e-9a55-2f7f4d1c9e01';
@@ -33,7 +33,7 @@ function measure(type: string, results: Record<string, unknown>, fields: Partial
   };
 }
 
-/** Every Bundle a test makes goes through the FHIR R4 validator first. */
+/** Every Bundle a test makes goes through every check of the file first (schema, validator, profiles, rules). */
 function bundleOf(record: Patient): FhirBundle {
   const bundle = fhirBundle(record, timestamp);
   assertValidFhir(bundle);
@@ -56,7 +56,10 @@ function readable(observation: Observation) {
     ...(observation.valueCodeableConcept ? { value: observation.valueCodeableConcept.text } : {}),
     ...(observation.method ? { method: codeOf(observation.method) } : {}),
     ...(observation.interpretation
-      ? { interpretation: observation.interpretation.map((concept) => concept.text ?? codeOf(concept)) }
+      ? { interpretation: observation.interpretation.map((concept) => codeOf(concept) ?? concept.text) }
+      : {}),
+    ...(observation.interpretation?.some((concept) => concept.text)
+      ? { verdict: observation.interpretation.map((concept) => concept.text) }
       : {}),
     ...(observation.component
       ? {
@@ -144,7 +147,14 @@ describe('FHIR export of the measures, one of each type', () => {
     {
       type: 'dn4',
       results: { score: 4 },
-      expected: [{ code: 'aurevia|dn4', value: 4, interpretation: ['Douleur neuropathique dépistée'] }],
+      expected: [
+        {
+          code: 'aurevia|dn4',
+          value: 4,
+          interpretation: ['aurevia|dn4-screened'],
+          verdict: ['Douleur neuropathique dépistée'],
+        },
+      ],
     },
     {
       type: 'dnl',
@@ -153,9 +163,8 @@ describe('FHIR export of the measures, one of each type', () => {
         {
           code: 'aurevia|dnl',
           value: 3,
-          interpretation: [
-            'Diagnostic probable de douleur neuropathique (DN), son caractère localisé n’a pas été défini.',
-          ],
+          interpretation: ['aurevia|dnl-probable'],
+          verdict: ['Diagnostic probable de douleur neuropathique (DN), son caractère localisé n’a pas été défini.'],
         },
       ],
     },
@@ -166,7 +175,8 @@ describe('FHIR export of the measures, one of each type', () => {
         {
           code: 'aurevia|chronodol',
           value: 3,
-          interpretation: [
+          interpretation: ['aurevia|chronodol-referral'],
+          verdict: [
             'Votre patient présente une douleur chronique et vous avez répondu "Oui" au moins trois fois. Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.',
           ],
         },
@@ -208,12 +218,14 @@ describe('FHIR export of the measures, one of each type', () => {
       ],
     },
   ])('$type', ({ type, results, expected }) => {
-    const bundle = bundleOf(patient({ measures: [measure(type, results, { comment: 'Après la toilette' })] }));
+    // A comment goes out as its words, without the blanks around them.
+    const bundle = bundleOf(patient({ measures: [measure(type, results, { comment: '  Après la toilette \n' })] }));
     const found = observations(bundle);
     expect(found.map(readable)).toEqual(expected);
     for (const observation of found) {
       expect(observation).toMatchObject({
-        status: 'final',
+        // The Doloplus of this table has an item to answer later: its total is not the grid's full score.
+        status: type === 'doloplus-scale' ? 'preliminary' : 'final',
         subject: { reference: `urn:uuid:${patientUuid}` },
         effectiveDateTime: '2026-12-24T10:00:00.000Z',
         note: [{ text: 'Après la toilette' }],
@@ -244,6 +256,13 @@ describe('FHIR export of the measures, one of each type', () => {
     const ours = [...codings].filter((coding) => coding[1] === aureviaCodeSystem);
     expect(ours.length).toBeGreaterThan(0);
     for (const [, , code, display] of ours) expect(documented.get(code)).toBe(display);
+  });
+
+  it('keeps its code system as a CodeSystem resource a receiver can load, with exactly the codes it writes', () => {
+    expect(resourceFaults(codeSystem)).toEqual([]);
+    expect(codeSystem).toMatchObject({ url: aureviaCodeSystem, status: 'active', content: 'complete' });
+    expect(Object.fromEntries(codeSystem.concept.map(({ code, display }) => [code, display]))).toEqual(aureviaCodes);
+    for (const { definition } of codeSystem.concept) expect(definition).toMatch(/^[A-ZÉ«].{20,}\.$/);
   });
 
   it.each([
@@ -283,6 +302,8 @@ describe('FHIR export of the measures, one of each type', () => {
       ...found.component!.slice(0, 3).map((part) => mark(part.interpretation)),
       mark(found.interpretation),
     ]).toEqual(expected);
+    // A total with a mark keeps its value and marks, as a preliminary result rather than the grid's full score.
+    expect(found).toMatchObject({ status: expected[3] ? 'preliminary' : 'final', valueInteger: 8 });
   });
 
   it.each([
@@ -291,6 +312,11 @@ describe('FHIR export of the measures, one of each type', () => {
     ['a score beyond its scale', measure('algoplus-scale', { score: 9 })],
     ['a numeric scale value beyond 10', measure('digital-scale', { present: 12, latest8Days: false })],
     ['a time that is no time', measure('dn4', { score: 2 }, { time: 'hier' })],
+    // Each of these is read by Date.parse, the first two in the device's own zone: none is a FHIR dateTime.
+    ['a time without a zone', measure('dn4', { score: 2 }, { time: '2026-12-24T10:00:00' })],
+    ['a time with a blank for its T', measure('dn4', { score: 2 }, { time: '2026-12-24 10:00' })],
+    ['a time in the form of an e-mail', measure('dn4', { score: 2 }, { time: 'Thu, 24 Dec 2026 10:00:00 GMT' })],
+    ['a day that does not exist', measure('dn4', { score: 2 }, { time: '2026-02-30T10:00:00.000Z' })],
     ['a circle with no level set', measure('aurevia-circle', {})],
   ])('leaves out %s rather than write something false', (_, damaged) => {
     expect(observations(bundleOf(patient({ measures: [damaged] })))).toEqual([]);
@@ -358,6 +384,11 @@ describe('FHIR export on the pain-severity profile, checked against the publishe
   ])('an EVA of %i mm is %d on 0 to 10, its millimetres kept in the guide’s extension', (mm, value) => {
     const { found } = profiled({ present: mm, latest8Days: false, latest8DaysIntense: false }, 'analogic-scale');
     expect(found.valueQuantity?.value).toBe(value);
+    // People read the value on 0 to 10 with a decimal comma, in the app's words, not LOINC's English display.
+    expect(found.text?.div).toBe(
+      `<div xmlns="http://www.w3.org/1999/xhtml"><p>Douleur du moment présent : ${String(value).replace('.', ',')}</p>` +
+        '<p>Méthode : échelle visuelle analogique</p></div>',
+    );
     const { url, differential } = published.originalDataExtension;
     const extension = found.extension?.find((candidate) => candidate.url === url);
     const parts = Object.fromEntries((extension?.extension ?? []).map((part) => [part.url, part]));
@@ -407,15 +438,60 @@ describe('FHIR export of the patient', () => {
     },
   ] as { label: string; fields: Partial<Patient>; expected: object }[])('$label', ({ fields, expected }) => {
     const [first] = bundleOf(patient(fields)).entry;
-    expect(first).toEqual({
+    const { text, extension, identifier, ...rest } = first.resource as FhirPatient;
+    expect({ fullUrl: first.fullUrl, resource: rest }).toEqual({
       fullUrl: `urn:uuid:${patientUuid}`,
       resource: { resourceType: 'Patient', id: patientUuid, meta: { profile: [fr] }, ...expected },
     });
+    expect([text, extension, identifier]).toEqual([expect.anything(), expect.anything(), expect.anything()]);
   });
 
-  it('carries no identifier at all: the app holds no INS', () => {
+  it('carries its local identifier and says its identity is provisional; no INS', () => {
     const [first] = bundleOf(patient({ gender: 'f' })).entry;
-    expect(first.resource).not.toHaveProperty('identifier');
+    expect(first.resource).toMatchObject({
+      identifier: [
+        {
+          use: 'usual',
+          type: { coding: [{ system: 'http://terminology.hl7.org/CodeSystem/v2-0203', code: 'PI' }] },
+          system: 'https://aurevia.fr/fhir/sid/patient',
+          value: patientUuid,
+        },
+      ],
+      extension: [
+        {
+          url: 'https://hl7.fr/ig/fhir/core/StructureDefinition/fr-core-identity-reliability',
+          extension: [
+            {
+              url: 'identityStatus',
+              valueCoding: {
+                system: 'https://hl7.fr/ig/fhir/core/CodeSystem/fr-core-cs-v2-0445',
+                code: 'PROV',
+                display: 'Identité provisoire',
+              },
+            },
+          ],
+        },
+      ],
+    });
+    // The national identifier's systems (INS-NIR, INS-NIA) never appear: the app does not hold it.
+    expect(JSON.stringify(first.resource)).not.toMatch(/1\.2\.250\.1\.213\.1\.4\.(8|9|10|11)/);
+  });
+
+  it('writes typed text into the narrative as text, never as markup', () => {
+    const record = patient({ lastname: '<img src=x onerror=alert(1)> & "Fils"', city: "L'Haÿ-les-Roses" });
+    const bundle = bundleOf({
+      ...record,
+      measures: [measure('dn4', { score: 5 }, { comment: '</p><script>alert(1)</script>' })],
+    });
+    const [person, dn4] = bundle.entry.map((entry) => entry.resource.text?.div ?? '');
+    expect(person).toBe(
+      '<div xmlns="http://www.w3.org/1999/xhtml"><p>Jeanne &lt;img src=x onerror=alert(1)&gt; &amp; &quot;Fils&quot;</p>' +
+        '<p>L&#39;Haÿ-les-Roses</p><p>Identité provisoire</p></div>',
+    );
+    expect(dn4).toBe(
+      '<div xmlns="http://www.w3.org/1999/xhtml"><p>Questionnaire DN4 : 5 — Douleur neuropathique dépistée</p>' +
+        '<p>Commentaire : &lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;</p></div>',
+    );
   });
 
   it.each([
@@ -435,8 +511,35 @@ describe('FHIR export of the patient', () => {
         ['29463-7', 64, 'kg'],
       ],
     },
+    // As a French user types them: a decimal comma, a trailing zero, blanks around.
+    {
+      height: '158,5',
+      weight: '80.0',
+      expected: [
+        ['8302-2', 158.5, 'cm'],
+        ['29463-7', 80, 'kg'],
+      ],
+    },
+    {
+      height: ' 172 ',
+      weight: '64,50',
+      expected: [
+        ['8302-2', 172, 'cm'],
+        ['29463-7', 64.5, 'kg'],
+      ],
+    },
+    {
+      height: '165.',
+      weight: ',8',
+      expected: [
+        ['8302-2', 165, 'cm'],
+        ['29463-7', 0.8, 'kg'],
+      ],
+    },
     { height: 1.75, weight: 7250, expected: [] },
     { height: '1,80', weight: 'soixante', expected: [] },
+    { height: '1 75', weight: '72 kg', expected: [] },
+    { height: '170,5,2', weight: '-64', expected: [] },
     { height: 0, weight: '', expected: [] },
     { height: undefined, weight: 3.2, expected: [['29463-7', 3.2, 'kg']] },
   ])('height $height and weight $weight: vital signs only for plausible figures', ({ height, weight, expected }) => {
@@ -471,8 +574,10 @@ describe('FHIR export identifiers and file', () => {
     expect(again.entry.map((entry) => entry.fullUrl)).toEqual(urls);
     expect(new Set(urls).size).toBe(urls.length);
     expect(urls[0]).toBe(`urn:uuid:${patientUuid}`);
-    for (const { fullUrl, resource } of first.entry) {
+    for (const { fullUrl, resource, request } of first.entry) {
       expect(fullUrl).toBe(`urn:uuid:${resource.id}`);
+      // An update at the resource's own identifier: a second import replaces what the first one made.
+      expect(request).toEqual({ method: 'PUT', url: `${resource.resourceType}/${resource.id}` });
       // Name-based identifiers (version 5) for everything derived from the records.
       if (resource.resourceType === 'Observation') expect(resource.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5/);
     }
@@ -493,8 +598,15 @@ describe('FHIR export identifiers and file', () => {
     expect(file.mime).toBe('application/fhir+json');
     const parsed = JSON.parse(file.data as string) as FhirBundle;
     assertValidFhir(parsed);
-    expect(parsed).toMatchObject({ resourceType: 'Bundle', type: 'collection', timestamp });
+    expect(parsed).toMatchObject({ resourceType: 'Bundle', type: 'transaction', timestamp });
     expect(parsed).toEqual(fhirBundle(record, timestamp));
+  });
+
+  it('names a record whose UUID is damaged as one from before UUIDs, so that the server takes the file', () => {
+    const damaged = patient({ uuid: 'patient 7 ', measures: [measure('dn4', { score: 2 }, { uuid: '' })] });
+    const bundle = bundleOf(damaged);
+    for (const { resource } of bundle.entry) expect(resource.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-/);
+    expect(fhirBundle(structuredClone(damaged), timestamp)).toEqual(bundle);
   });
 
   it('exports a patient without measures, or from before UUIDs, all the same', () => {

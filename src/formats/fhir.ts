@@ -15,32 +15,42 @@ import {
   type DoloplusResults,
   type MeasureResults,
   type ScoreResults,
+  type DnlResultCode,
   type DnlResults,
   type SelfAssessmentResults,
 } from '../domain/results';
 import type { ExportFile } from './export-file';
 import {
+  aureviaCodes,
   aureviaCoding,
+  aureviaPatientIdentifierSystem,
   bodyHeightCode,
+  bodyHeightProfile,
   bodyWeightCode,
+  bodyWeightProfile,
   frCorePatientProfile,
+  identityReliabilityExtension,
   observationCategory,
   originalDataExtension,
   painMethod,
   painSeverityCode,
   painSeverityProfile,
+  patientInternalIdentifier,
+  provisionalIdentity,
   ucum,
   type AureviaCode,
   type Coding,
 } from './fhir-codes';
 
 /**
- * The patient's file as a FHIR R4 Bundle of type "collection": the Patient (on the FR Core patient profile), height
- * and weight as vital signs when they are plausible numbers, and one or more Observations per measure. Present pain on
- * the numeric and visual analogue scales takes the ANS pain-severity profile; everything else is coded in LOINC where
- * an exact code exists, else in the app's own code system. Identifiers come from the records' UUIDs (Observations
- * derived from a measure: a name-based UUID of the measure's UUID and the series), so exporting the same file twice
- * gives the same identifiers. The app holds no INS: the Patient carries no national identifier.
+ * The patient's file as a FHIR R4 transaction Bundle a server imports as it is: the Patient (on the FR Core patient
+ * profile), height and weight as vital signs when they are plausible numbers, and one or more Observations per
+ * measure. Every entry is a `PUT Type/id` on an identifier made from the records' UUIDs (Observations derived from a
+ * measure: a name-based UUID of the measure's UUID and the series), so importing the same file twice updates what the
+ * first import made instead of doubling it. Present pain on the numeric and visual analogue scales takes the ANS
+ * pain-severity profile; everything else is coded in LOINC where an exact code exists, else in the app's own code
+ * system. The app holds no INS: the Patient carries its local identifier only, and says its identity is provisional.
+ * Every resource carries a generated narrative, for a receiver that only shows text.
  */
 
 export interface CodeableConcept {
@@ -59,8 +69,15 @@ interface Extension {
   url: string;
   extension?: Extension[];
   valueBoolean?: boolean;
+  valueCoding?: Coding;
   valueCodeableConcept?: CodeableConcept;
   valueQuantity?: Quantity;
+}
+
+/** A resource's text for people: XHTML made from the resource's own content, every user text escaped. */
+export interface Narrative {
+  status: 'generated';
+  div: string;
 }
 
 /** What an Observation or one of its components holds as its value; at most one of them. */
@@ -80,8 +97,10 @@ export interface Observation extends ObservationValue {
   resourceType: 'Observation';
   id: string;
   meta?: { profile: string[] };
+  text?: Narrative;
   extension?: Extension[];
-  status: 'final';
+  /** "preliminary" for a score the app itself marks incomplete: its value is not the instrument's full score. */
+  status: 'final' | 'preliminary';
   category: CodeableConcept[];
   code: CodeableConcept;
   subject: { reference: string };
@@ -96,20 +115,28 @@ export interface FhirPatient {
   resourceType: 'Patient';
   id: string;
   meta: { profile: string[] };
+  text?: Narrative;
+  extension: Extension[];
+  identifier: { use: 'usual'; type: CodeableConcept; system: string; value: string }[];
   name?: { use: 'usual'; family?: string; given?: string[] }[];
   gender?: 'male' | 'female';
   address?: { line?: string[]; postalCode?: string; city?: string }[];
   telecom?: { system: 'email'; value: string }[];
 }
 
+/** Every kind of resource the file holds; a new kind also gets its narrative in `narratives`. */
+export type FhirResource = FhirPatient | Observation;
+
 export interface BundleEntry {
   fullUrl: string;
-  resource: FhirPatient | Observation;
+  resource: FhirResource;
+  /** An update (or a creation, the first time) at the resource's own identifier. */
+  request: { method: 'PUT'; url: string };
 }
 
 export interface FhirBundle {
   resourceType: 'Bundle';
-  type: 'collection';
+  type: 'transaction';
   timestamp: string;
   entry: BundleEntry[];
 }
@@ -120,18 +147,41 @@ const aureviaNamespace = '398fea8c-f7ae-43ae-9e84-0ebe861e44d8';
 const vitalSigns: CodeableConcept = { coding: [{ system: observationCategory, code: 'vital-signs' }] };
 const survey: CodeableConcept = { coding: [{ system: observationCategory, code: 'survey' }] };
 
-/** Plausible bounds of what the form collects in centimetres and kilograms; a number outside them is not guessed at. */
-const heightCm = { min: 30, max: 260 };
-const weightKg = { min: 0.5, max: 400 };
-
 /** A stored text worth writing: a string with something besides blanks, trimmed. */
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** A stored time stamp, when it is one. */
+/** An ISO 8601 date and time with seconds and a zone, the one form a FHIR dateTime with a time may take. */
+const isoDateTime = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)(?:\.\d+)?(?:Z|[+-](\d\d):(\d\d))$/;
+
+/**
+ * A stored time stamp as a FHIR dateTime, when it is an ISO 8601 one that names a real instant; anything else (a
+ * text `Date.parse` would read in the device's zone, a 30 February) is no time, rather than a time guessed at.
+ */
 function dateTime(value: unknown): string | undefined {
-  return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const parts = isoDateTime.exec(value);
+  if (!parts) return undefined;
+  const [year, month, day, hour, minute, second, zoneHour, zoneMinute] = parts
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const realDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  const realTime = hour < 24 && minute < 60 && second < 60;
+  const realZone = zoneHour * 60 + zoneMinute <= 14 * 60 && zoneMinute < 60;
+  return realDay && realTime && realZone ? value : undefined;
+}
+
+/**
+ * A number as a French user types it in the form: a decimal comma or point, trailing zeros, blanks around it
+ * ("158,5", "80.0", " 72 "). Anything else (a unit, a word, two separators) is no number.
+ */
+function typedNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const typed = value.trim();
+  return /^(?:\d+(?:[.,]\d*)?|[.,]\d+)$/.test(typed) ? Number(typed.replace(',', '.')) : undefined;
 }
 
 function within(value: number | undefined, min: number, max: number): number | undefined {
@@ -157,20 +207,19 @@ interface MeasureContext {
   id(series: string): string;
 }
 
-type Fields = Omit<Observation, 'resourceType' | 'id' | 'status' | 'subject' | 'effectiveDateTime' | 'note'>;
+type Fields = Omit<Observation, 'resourceType' | 'id' | 'status' | 'subject' | 'effectiveDateTime' | 'note'> &
+  Partial<Pick<Observation, 'status'>>;
 
-function observation(context: MeasureContext, series: string, fields: Fields): BundleEntry {
-  const id = context.id(series);
-  const resource: Observation = {
+function observation(context: MeasureContext, series: string, { status = 'final', ...fields }: Fields): Observation {
+  return {
     resourceType: 'Observation',
-    id,
-    status: 'final',
+    id: context.id(series),
+    status,
     ...fields,
     subject: context.subject,
     effectiveDateTime: context.effectiveDateTime,
     ...(context.note ? { note: context.note } : {}),
   };
-  return { fullUrl: fullUrl(id), resource };
 }
 
 function level(value: number): Quantity {
@@ -217,7 +266,8 @@ function selfAssessment(scale: Scale): MeasureMapping<SelfAssessmentResults> {
         observation(context, field, {
           ...(profiled ? { meta: { profile: [painSeverityProfile] } } : {}),
           category: [profiled ? vitalSigns : survey],
-          code: { coding: [profiled ? painSeverityCode : aureviaCoding(code)] },
+          // LOINC's display is English: the words the app shows go beside it, for the narrative and for people.
+          code: profiled ? { coding: [painSeverityCode], text: aureviaCodes[code] } : coded(code),
           ...values,
           method,
         }),
@@ -249,8 +299,18 @@ function coded(code: AureviaCode): CodeableConcept {
   return { coding: [aureviaCoding(code)] };
 }
 
+/** The verdict the app shows, as a code of its own system and as the words on the screen. */
+interface Verdict {
+  code: AureviaCode;
+  text: string;
+}
+
+function verdictInterpretation(verdict: Verdict | undefined): Pick<Fields, 'interpretation'> {
+  return verdict ? { interpretation: [{ coding: [aureviaCoding(verdict.code)], text: verdict.text }] } : {};
+}
+
 /** An instrument whose result is one score, with the verdict the app shows beside it. */
-function scored(code: AureviaCode, max: number, verdict?: (score: number) => string): MeasureMapping<ScoreResults> {
+function scored(code: AureviaCode, max: number, verdict?: (score: number) => Verdict): MeasureMapping<ScoreResults> {
   return ({ score }, context) => {
     const value = wholeWithin(score, 0, max);
     if (value === undefined) return [];
@@ -259,11 +319,28 @@ function scored(code: AureviaCode, max: number, verdict?: (score: number) => str
         category: [survey],
         code: coded(code),
         valueInteger: value,
-        ...(verdict ? { interpretation: [{ text: verdict(value) }] } : {}),
+        ...verdictInterpretation(verdict?.(value)),
       }),
     ];
   };
 }
+
+function dn4Interpretation(score: number): Verdict {
+  return { code: score < 4 ? 'dn4-not-screened' : 'dn4-screened', text: dn4Verdict(score) };
+}
+
+function chronodolInterpretation(score: number): Verdict {
+  return {
+    code: score >= 3 ? 'chronodol-referral' : 'chronodol-no-referral',
+    text: chronodolSentences(score).join(' '),
+  };
+}
+
+const dnlVerdictCodes: Readonly<Record<DnlResultCode, AureviaCode>> = {
+  0: 'dnl-unlikely',
+  1: 'dnl-probable',
+  2: 'dnl-localised',
+};
 
 type DoloplusMark = 'si' | 'na';
 
@@ -291,7 +368,7 @@ const doloplusSections = [
   { code: 'doloplus-psychosocial', items: [7, 8, 9] },
 ] as const;
 
-function doloplus({ details, computed }: DoloplusResults, context: MeasureContext): BundleEntry[] {
+function doloplus({ details, computed }: DoloplusResults, context: MeasureContext): Observation[] {
   const storedComputed = asRecord(context.stored.computed);
   const storedSections: unknown[] = Array.isArray(storedComputed.sections) ? storedComputed.sections : [];
   const answers = doloplusSections.flatMap((section) => section.items.map((item) => details[String(item)]));
@@ -320,6 +397,8 @@ function doloplus({ details, computed }: DoloplusResults, context: MeasureContex
   const mark = computed ? markOf(storedComputed.totalScoreType, answers) : undefined;
   return [
     observation(context, 'result', {
+      // A total with an item to answer later or not applicable is not the grid's full score out of 30.
+      ...(mark || total === undefined ? { status: 'preliminary' as const } : {}),
       category: [survey],
       code: coded('doloplus'),
       ...(total === undefined ? {} : { valueInteger: total }),
@@ -329,7 +408,7 @@ function doloplus({ details, computed }: DoloplusResults, context: MeasureContex
   ];
 }
 
-function aureviaScale(results: AureviaScaleResults, context: MeasureContext): BundleEntry[] {
+function aureviaScale(results: AureviaScaleResults, context: MeasureContext): Observation[] {
   const levels: ObservationComponent[] = (
     [
       ['present-pain', results.present],
@@ -358,7 +437,7 @@ const circleLevels: readonly (readonly [AureviaCircleLevel, AureviaCode])[] = [
   ['4', 'acceptable-side-effects'],
 ];
 
-function aureviaCircle(results: AureviaCircleResults, context: MeasureContext): BundleEntry[] {
+function aureviaCircle(results: AureviaCircleResults, context: MeasureContext): Observation[] {
   // Every level set on the dial is a value, 0 included (the text export leaves a 0 out; a record keeps it).
   const component = circleLevels.flatMap(([key, code]) => {
     const value = wholeWithin(results[key], 0, 10);
@@ -368,21 +447,23 @@ function aureviaCircle(results: AureviaCircleResults, context: MeasureContext): 
   return [observation(context, 'result', { category: [survey], code: coded('aurevia-circle'), component })];
 }
 
-function dnl({ resultCode, score }: DnlResults, context: MeasureContext): BundleEntry[] {
+function dnl({ resultCode, score }: DnlResults, context: MeasureContext): Observation[] {
   const value = wholeWithin(score, 0, 4);
   if (value === undefined) return [];
-  const verdict = dnlVerdict(resultCode);
+  const text = dnlVerdict(resultCode);
+  const verdict = resultCode !== undefined && text ? { code: dnlVerdictCodes[resultCode], text } : undefined;
   return [
     observation(context, 'result', {
       category: [survey],
       code: coded('dnl'),
       valueInteger: value,
-      ...(verdict ? { interpretation: [{ text: verdict }] } : {}),
+      ...verdictInterpretation(verdict),
     }),
   ];
 }
 
-type MeasureMapping<R> = (results: R, context: MeasureContext) => BundleEntry[];
+/** What one measure type makes of its results: the resources of the file, each with its stable identifier. */
+type MeasureMapping<R> = (results: R, context: MeasureContext) => FhirResource[];
 
 /** One mapping for each measure type, over that type's own results record: a type left out does not compile. */
 const measureMappings: { readonly [K in MeasureTypeKey]: MeasureMapping<MeasureResults[K]> } = {
@@ -394,32 +475,42 @@ const measureMappings: { readonly [K in MeasureTypeKey]: MeasureMapping<MeasureR
   // The Algoplus screen shows its score without a verdict; its threshold is the information page's.
   'algoplus-scale': scored('algoplus', 5),
   'doloplus-scale': doloplus,
-  dn4: scored('dn4', 10, dn4Verdict),
+  dn4: scored('dn4', 10, dn4Interpretation),
   dnl,
-  chronodol: scored('chronodol', 10, (score) => chronodolSentences(score).join(' ')),
+  chronodol: scored('chronodol', 10, chronodolInterpretation),
 };
 
-function mapAs<K extends MeasureTypeKey>(key: K, context: MeasureContext): BundleEntry[] {
+function mapAs<K extends MeasureTypeKey>(key: K, context: MeasureContext): FhirResource[] {
   const results = measureTypes[key].read(context.stored);
   return results === undefined ? [] : measureMappings[key](results, context);
 }
 
-function measureEntries(measure: Measure, uuid: string, subject: { reference: string }): BundleEntry[] {
+function measureResources(measure: Measure, uuid: string, subject: { reference: string }): FhirResource[] {
   const effectiveDateTime = dateTime(measure.time);
   if (!isMeasureTypeKey(measure.type) || effectiveDateTime === undefined) return [];
   const comment = text(measure.comment);
   return mapAs(measure.type, {
     subject,
     effectiveDateTime,
-    ...(comment ? { note: [{ text: measure.comment as string }] } : {}),
+    ...(comment ? { note: [{ text: comment }] } : {}),
     stored: asRecord(measure.results),
     id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
   });
 }
 
-/** The patient's UUID; a record from before UUIDs gets one named after what never changes in it. */
+/**
+ * A stored UUID, when it is one: it becomes a resource id and a `urn:uuid:` in the file, and a damaged one (blanks, a
+ * stray word) would make the server refuse the whole transaction.
+ */
+function storedUuid(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)
+    ? value
+    : undefined;
+}
+
+/** The patient's UUID; a record from before UUIDs (or with a damaged one) gets one named after what never changes. */
 function patientUuid(patient: Patient): string {
-  return text(patient.uuid) ?? uuidV5(`patient/${patient.id}/${patient.created_at}`, aureviaNamespace);
+  return storedUuid(patient.uuid) ?? uuidV5(`patient/${patient.id}/${patient.created_at}`, aureviaNamespace);
 }
 
 function fhirPatient(patient: Patient, uuid: string): FhirPatient {
@@ -434,7 +525,20 @@ function fhirPatient(patient: Patient, uuid: string): FhirPatient {
     resourceType: 'Patient',
     id: uuid,
     meta: { profile: [frCorePatientProfile] },
-    // The name as typed at the bedside, never checked against an identity document: a usual name, not an official one.
+    // Typed at the bedside, never checked against an identity document nor the national teleservice.
+    extension: [
+      { url: identityReliabilityExtension, extension: [{ url: 'identityStatus', valueCoding: provisionalIdentity }] },
+    ],
+    // What a receiver matches a second import on: the same UUID on every device the file travels to.
+    identifier: [
+      {
+        use: 'usual',
+        type: { coding: [patientInternalIdentifier] },
+        system: aureviaPatientIdentifierSystem,
+        value: uuid,
+      },
+    ],
+    // The name as typed: a usual name, not an official one.
     ...(family || given
       ? { name: [{ use: 'usual', ...(family ? { family } : {}), ...(given ? { given: [given] } : {}) }] }
       : {}),
@@ -450,28 +554,114 @@ function fhirPatient(patient: Patient, uuid: string): FhirPatient {
   };
 }
 
-function bodyMeasure(
-  patient: Patient,
-  uuid: string,
-  series: 'height' | 'weight',
-  value: number | undefined,
-): BundleEntry[] {
-  const effectiveDateTime = dateTime(patient.updated_at);
+type BodyField = 'height' | 'weight';
+
+/**
+ * When a height or a weight was typed. The form holds no time of measurement, so the figure stands as the patient's
+ * identity was last written.
+ */
+function bodyMeasureTime(patient: Patient, _field: BodyField): string | undefined {
+  return dateTime(patient.updated_at);
+}
+
+const bodyMeasures: Readonly<
+  Record<BodyField, { profile: string; code: Coding; label: string; unit: 'cm' | 'kg'; min: number; max: number }>
+> = {
+  // Plausible bounds of what the form collects in centimetres and kilograms; a number outside them is not guessed at.
+  height: { profile: bodyHeightProfile, code: bodyHeightCode, label: 'Taille', unit: 'cm', min: 30, max: 260 },
+  weight: { profile: bodyWeightProfile, code: bodyWeightCode, label: 'Poids', unit: 'kg', min: 0.5, max: 400 },
+};
+
+function bodyMeasure(patient: Patient, uuid: string, field: BodyField): Observation[] {
+  const { profile, code, label, unit, min, max } = bodyMeasures[field];
+  const value = within(typedNumber(patient[field]), min, max);
+  const effectiveDateTime = bodyMeasureTime(patient, field);
   if (value === undefined || effectiveDateTime === undefined) return [];
-  const id = uuidV5(`${uuid}/${series}`, aureviaNamespace);
-  const [code, unit] = series === 'height' ? [bodyHeightCode, 'cm'] : [bodyWeightCode, 'kg'];
-  const resource: Observation = {
-    resourceType: 'Observation',
-    id,
-    status: 'final',
-    category: [vitalSigns],
-    code: { coding: [code] },
-    subject: { reference: fullUrl(uuid) },
-    // The form holds no time of measurement: the figure stands as the patient's identity was last written.
-    effectiveDateTime,
-    valueQuantity: { value, unit, system: ucum, code: unit },
+  return [
+    {
+      resourceType: 'Observation',
+      id: uuidV5(`${uuid}/${field}`, aureviaNamespace),
+      // FHIR R4 asks every vital sign to conform to its profile: the tests hold the file to it.
+      meta: { profile: [profile] },
+      status: 'final',
+      category: [vitalSigns],
+      code: { coding: [code], text: label },
+      subject: { reference: fullUrl(uuid) },
+      effectiveDateTime,
+      valueQuantity: { value, unit, system: ucum, code: unit },
+    },
+  ];
+}
+
+/** XML's five special characters escaped, so that no typed text is ever read as markup. */
+function escapeXml(value: string): string {
+  return value.replace(
+    /[&<>"']/g,
+    (character) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character] as string,
+  );
+}
+
+function narrative(lines: string[]): Narrative {
+  const paragraphs = lines.map((line) => `<p>${escapeXml(line)}</p>`).join('');
+  return { status: 'generated', div: `<div xmlns="http://www.w3.org/1999/xhtml">${paragraphs}</div>` };
+}
+
+const frenchNumber = (value: number) => String(value).replace('.', ',');
+
+function conceptText(concept: CodeableConcept): string {
+  return concept.text ?? concept.coding?.map((coding) => coding.display ?? coding.code).join(', ') ?? '';
+}
+
+function valueText(value: ObservationValue): string | undefined {
+  if (value.valueQuantity) {
+    const { value: number, code } = value.valueQuantity;
+    return code === '1' ? frenchNumber(number) : `${frenchNumber(number)} ${code}`;
+  }
+  if (value.valueInteger !== undefined) return String(value.valueInteger);
+  if (value.valueString !== undefined) return value.valueString;
+  return value.valueCodeableConcept ? conceptText(value.valueCodeableConcept) : undefined;
+}
+
+/** "Name : value", then the marks or the verdict beside it. */
+function statement(code: CodeableConcept, value: ObservationValue, interpretation?: CodeableConcept[]): string {
+  const shown = valueText(value);
+  const marks = (interpretation ?? []).map(conceptText);
+  return [`${conceptText(code)}${shown === undefined ? '' : ` : ${shown}`}`, ...marks].join(' — ');
+}
+
+const narratives: {
+  readonly [K in FhirResource['resourceType']]: (resource: FhirResource & { resourceType: K }) => Narrative;
+} = {
+  Patient: (patient) =>
+    narrative(
+      [
+        [patient.name?.[0]?.given?.[0], patient.name?.[0]?.family].filter(Boolean).join(' '),
+        patient.gender === 'male' ? 'Homme' : patient.gender === 'female' ? 'Femme' : '',
+        [patient.address?.[0]?.line?.[0], patient.address?.[0]?.postalCode, patient.address?.[0]?.city]
+          .filter(Boolean)
+          .join(' '),
+        patient.telecom?.[0]?.value ?? '',
+        provisionalIdentity.display as string,
+      ].filter((line) => line !== ''),
+    ),
+  Observation: (observation) =>
+    narrative([
+      statement(observation.code, observation, observation.interpretation),
+      ...(observation.component ?? []).map((part) => statement(part.code, part, part.interpretation)),
+      ...(observation.method ? [`Méthode : ${conceptText(observation.method)}`] : []),
+      ...(observation.note ?? []).map((note) => `Commentaire : ${note.text}`),
+    ]),
+};
+
+/** The resource with its narrative, as an update at its own identifier. */
+function entry(resource: FhirResource): BundleEntry {
+  const { resourceType, id, meta, ...rest } = resource;
+  const text = (narratives[resourceType] as (resource: FhirResource) => Narrative)(resource);
+  return {
+    fullUrl: fullUrl(id),
+    resource: { resourceType, id, ...(meta ? { meta } : {}), text, ...rest } as FhirResource,
+    request: { method: 'PUT', url: `${resourceType}/${id}` },
   };
-  return [{ fullUrl: fullUrl(id), resource }];
 }
 
 /** The Bundle of one patient's file, made at `timestamp`. */
@@ -479,23 +669,19 @@ export function fhirBundle(patient: Patient, timestamp: string): FhirBundle {
   const uuid = patientUuid(patient);
   const subject = { reference: fullUrl(uuid) };
   const measures = Array.isArray(patient.measures) ? patient.measures : [];
-  return {
-    resourceType: 'Bundle',
-    type: 'collection',
-    timestamp,
-    entry: [
-      { fullUrl: fullUrl(uuid), resource: fhirPatient(patient, uuid) },
-      ...bodyMeasure(patient, uuid, 'height', within(storedNumber(patient.height), heightCm.min, heightCm.max)),
-      ...bodyMeasure(patient, uuid, 'weight', within(storedNumber(patient.weight), weightKg.min, weightKg.max)),
-      ...measures.flatMap((measure, index) =>
-        measureEntries(
-          measure,
-          text(measure.uuid) ?? uuidV5(`${uuid}/measure/${index}/${measure.id}/${measure.time}`, aureviaNamespace),
-          subject,
-        ),
+  const resources: FhirResource[] = [
+    fhirPatient(patient, uuid),
+    ...bodyMeasure(patient, uuid, 'height'),
+    ...bodyMeasure(patient, uuid, 'weight'),
+    ...measures.flatMap((measure, index) =>
+      measureResources(
+        measure,
+        storedUuid(measure.uuid) ?? uuidV5(`${uuid}/measure/${index}/${measure.id}/${measure.time}`, aureviaNamespace),
+        subject,
       ),
-    ],
-  };
+    ),
+  ];
+  return { resourceType: 'Bundle', type: 'transaction', timestamp, entry: resources.map(entry) };
 }
 
 /** The patient's file as the FHIR JSON file handed over: aurevia-{patient uuid}.fhir.json. */

@@ -2,6 +2,8 @@
 export interface AssetReader {
   text(path: string): Promise<string>;
   json<T = unknown>(path: string): Promise<T>;
+  /** A binary file (a font a document embeds). */
+  bytes(path: string): Promise<Uint8Array>;
 }
 
 export class FetchAssetReader implements AssetReader {
@@ -11,6 +13,10 @@ export class FetchAssetReader implements AssetReader {
 
   async json<T = unknown>(path: string): Promise<T> {
     return (await (await this.fetch(path)).json()) as T;
+  }
+
+  async bytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetch(path)).arrayBuffer());
   }
 
   private async fetch(path: string): Promise<Response> {

@@ -23,6 +23,7 @@ function assets(...answers: (GazetteerData | Error)[]) {
   const paths: string[] = [];
   const reader: AssetReader = {
     text: () => Promise.reject(new Error('not used')),
+    bytes: () => Promise.reject(new Error('not used')),
     json: <T>(path: string) => {
       paths.push(path);
       const answer = answers.shift() ?? data;

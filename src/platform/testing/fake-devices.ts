@@ -40,6 +40,9 @@ export class FakeAssetReader implements AssetReader {
   async json<T = unknown>(path: string): Promise<T> {
     return JSON.parse(await this.text(path)) as T;
   }
+  async bytes(path: string): Promise<Uint8Array> {
+    return new TextEncoder().encode(await this.text(path));
+  }
 }
 
 /** Records every toast; a toast with a button records the button's text, and `tapAction()` taps the last one's. */

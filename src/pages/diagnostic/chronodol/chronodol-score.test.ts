@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { chronodolAlgorithm } from '../../../domain/chronodol-criteria';
 import { chronodolSentences } from '../../../domain/chronodol-type';
 import {
   answerCriterion,
-  chronodolAlgorithm,
   chronodolResults,
   dividerText,
   stepAfter,
@@ -51,7 +51,8 @@ describe('Chronodol score and verdict', () => {
     ['ten "oui"', ouiAt(0, 1, 2, 3, 4, 5, 6, 7, 8, 9), 10, true],
   ])('%s', (_name, details, score, referral) => {
     const results = chronodolResults(details);
-    expect(results).toEqual({ score });
+    // Each answer is kept with the count, in the criteria's order, so a letter can name the criteria met.
+    expect(results).toEqual({ score, answers: chronodolAlgorithm.map((_, index) => details[index] === true) });
     expect(chronodolSentences(results.score)[1]).toBe(
       referral
         ? 'Le recours à une structure de prise en charge de la douleur chronique doit être envisagé.'

@@ -31,7 +31,7 @@ instrumentContract({
   tag: 'chronodol-page',
   type: 'chronodol',
   reachResults: (page) => answerAll(page, [...three]),
-  results: { score: 3 },
+  results: { score: 3, answers: three.map((answer) => answer === 'oui') },
 });
 
 describe('Chronodol', () => {

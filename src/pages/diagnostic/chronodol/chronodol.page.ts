@@ -9,6 +9,7 @@ import { Pages } from '../../../app/pages';
 import { choicePair } from '../../../kit/choice-pair';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
+import { chronodolAlgorithm } from '../../../domain/chronodol-criteria';
 import { MeasureType } from '../../../domain/measure-types';
 import type { ChronodolResults } from '../../../domain/results';
 import { EvaluationPage } from '../../../instrument/evaluation.page';
@@ -16,7 +17,6 @@ import '../../../instrument/measure-result-summary';
 import type { SavableResult } from '../../../instrument/timed-result';
 import {
   answerCriterion,
-  chronodolAlgorithm,
   chronodolResults,
   dividerText,
   stepAfter,

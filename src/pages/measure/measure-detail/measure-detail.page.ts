@@ -1,3 +1,4 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -5,13 +6,15 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
+import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
+import { MeasureType } from '../../../domain/measure-types';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import '../../../instrument/measure-result-summary';
 import './measure-detail.css';
 
-for (const define of [defineContent, defineList, defineItem, defineLabel]) {
+for (const define of [defineContent, defineList, defineItem, defineLabel, defineButton]) {
   define();
 }
 
@@ -51,7 +54,18 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                       : nothing
                   }
                 </ion-list>
-                <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>`
+                <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>
+                ${
+                  measure.type === MeasureType.Chronodol && patient
+                    ? html`<div class="referral-action">
+                        <ion-button
+                          expand="block"
+                          @click=${() => void this.services.nav.push(Pages.Referral, { patient, measure })}
+                          >Courrier d'adressage</ion-button
+                        >
+                      </div>`
+                    : nothing
+                }`
             : nothing
         }
       </ion-content>`;

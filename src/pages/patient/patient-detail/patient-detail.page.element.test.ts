@@ -302,6 +302,7 @@ describe('patient detail, further actions', () => {
     expect(sheet.title).toBe("Plus d'actions");
     expect(sheet.buttons.map(({ text, role }) => [text, role])).toEqual([
       ['Exporter (FHIR)', undefined],
+      ['Rapport PDF', undefined],
       ['Annuler', 'cancel'],
     ]);
     expect(services.fileShare.files).toHaveLength(1);

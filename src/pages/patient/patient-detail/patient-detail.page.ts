@@ -73,6 +73,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     if (!this.patient) return;
     void this.services.actionSheet.present("Plus d'actions", [
       { text: 'Exporter (FHIR)', handler: () => void this.exportFhir() },
+      { text: 'Rapport PDF', handler: () => void this.goToReport() },
       { text: 'Annuler', role: 'cancel' },
     ]);
   }
@@ -96,6 +97,11 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   goToMeasureDetail(measure: Measure): void {
     const patient = this.patient;
     if (patient) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
+  }
+
+  goToReport(): void {
+    const patient = this.patient;
+    if (patient) void this.services.nav.push(Pages.Report, { id: patient.id });
   }
 
   goToTrend(): void {
