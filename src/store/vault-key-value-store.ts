@@ -106,11 +106,13 @@ export class VaultKeyValueStore implements KeyValueStore {
     this.read = true;
     const file = values[asked.indexOf(fileKey)];
     const shown = values.slice(0, names.length);
+    const wasProtected = this.protectedFile;
     this.protectedFile = isProtectedFile(file);
     if (!this.protectedFile) {
       this.header = undefined;
       this.headerDamaged = false;
-      if (this.keys) this.stale();
+      // Protection removed, or a damaged file replaced, in another tab: the vault reads its state anew.
+      if (this.keys || wasProtected) this.stale();
       return shown;
     }
     const sealed = readSealedFile(file);
