@@ -373,6 +373,23 @@ describe('a protected file that cannot be opened as usual', () => {
     },
   );
 
+  it('a damaged file of megabytes is set aside whole too', async () => {
+    const { device, store } = await protectedDevice();
+    const many = Array.from({ length: 4000 }, (_, i) => ({
+      id: i + 1,
+      lastname: `Patient ${i}`,
+      comment: 'x'.repeat(300),
+    }));
+    await store.replaceWithCounter((_local, nextId) => ({ file: { patients: many as never, deletions: [] }, nextId }));
+    const damaged = structuredClone(device.data.get('patients')) as Sealed;
+    expect(damaged.data.length).toBeGreaterThan(1_000_000);
+    flip(damaged.data);
+    device.data.set('patients', damaged);
+    await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+    const kept = (await store.readSetAside()).find((entry) => entry.from === 'patients');
+    expect(kept?.value).toEqual(jsonCopy(damaged));
+  });
+
   it('with a damaged header: said as damage, no try counted, and a backup replaces it, plain', async () => {
     const { device, vault, code, store } = await protectedDevice();
     vault.lock();

@@ -25,7 +25,12 @@ export interface SealedFile extends SealedValue {
  * is itself encrypted as JSON, where bytes would not keep their form.
  */
 export function jsonCopy(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { base64: btoa(String.fromCharCode(...value)) };
+  if (value instanceof Uint8Array) {
+    // By slices: a file's ciphertext is megabytes, more arguments than one call may take.
+    let binary = '';
+    for (let at = 0; at < value.length; at += 0x8000) binary += String.fromCharCode(...value.subarray(at, at + 0x8000));
+    return { base64: btoa(binary) };
+  }
   if (Array.isArray(value)) return value.map(jsonCopy);
   if (typeof value === 'object' && value !== null)
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, jsonCopy(inner)]));
