@@ -173,6 +173,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A first install takes the page it was installed from at once, so that a first visit that loses the
+        // network still opens the screens it has not loaded yet. Without skipWaiting this claims only pages no
+        // worker controls: a new version still waits for the user, and no open older version loses its files.
+        clientsClaim: true,
         // The WOFF faces of Roboto are what the PDF reports embed: cached too, so a report can be made offline.
         globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}', '**/roboto-latin-*-normal-*.woff'],
         // Only Vite's hashed files may skip revisioning; shipped pages and pictures keep their names across versions.

@@ -10,10 +10,13 @@ import {
   longPress,
   openPhone,
   storedPatients,
+  storedValue,
   tap,
   tapToScreen,
   tapWhenEnabled,
   topScreen,
+  reload,
+  seedPatients,
   untilSheet,
   waitForScreen,
   type PhonePage,
@@ -96,6 +99,62 @@ async function openBackup(page: Page, file: HandedOver, pass: string): Promise<L
   return restore;
 }
 
+/** The names in the patient list, in alphabetical order (the list's own order is not what these journeys test). */
+const names = async (page: Page): Promise<string[]> => (await patientRows(page).allInnerTexts()).sort();
+
+/** The lines of the preview, once it shows (the colon's no-break space reads as a blank here). */
+async function previewSays(restore: Locator, lines: string[]): Promise<void> {
+  const preview = restore.locator('.backup-preview p');
+  await expect
+    .poll(async () => (await preview.allInnerTexts()).map((line) => line.replace(/\u00a0/g, ' ')))
+    .toEqual(lines);
+}
+
+/** From the patient list: opens the patient, edits one field in the form, and comes back to the list. */
+async function editField(page: Page, name: string, label: string, value: string): Promise<void> {
+  await tapToScreen(page, patientRows(page).getByText(name, { exact: true }), 'patient-detail-page');
+  await tapToScreen(page, button(page, 'Modifier le patient'), 'patient-form-page');
+  await topScreen(page).getByLabel(label, { exact: true }).fill(value);
+  await tapToScreen(page, button(page, 'Enregistrer'), 'patient-detail-page');
+  await goBack(page, 'patient-home-page');
+}
+
+async function deletePatient(page: Page, name: string): Promise<void> {
+  const sheet = await longPress(page, patientRows(page).filter({ hasText: name }));
+  await tap(page, sheet.getByRole('button', { name: 'Supprimer le patient' }));
+  await expect.poll(() => patientRows(page).allInnerTexts()).not.toContain(name);
+}
+
+/** From the evaluation home: an Algoplus score saved to a patient already in the list. */
+async function saveAlgoplusTo(page: Page, name: string): Promise<void> {
+  const tag = 'algoplus-scale-page';
+  await tapToScreen(page, topScreen(page).getByRole('button', { name: 'Algoplus', exact: true }), tag);
+  for (const heading of ['1. Visage', '2. Regard', '3. Plaintes', '4. Corps', '5. Comportements']) {
+    await tap(page, topScreen(page).getByRole('group', { name: heading }).getByRole('button', { name: 'oui' }));
+  }
+  await tapWhenEnabled(page, button(page, 'Valider'));
+  await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+  await tap(page, topScreen(page).getByText(name, { exact: true }));
+  await waitForScreen(page, tag);
+  await goBack(page, 'evaluation-home-page');
+}
+
+const stamp = '2026-12-01T09:00:00.000Z';
+/** The first phone's file, as an earlier version left it: three patients, one evaluation. */
+const ward = [
+  {
+    id: 1,
+    lastname: 'Martin',
+    firstname: 'Jeanne',
+    gender: 'f',
+    created_at: stamp,
+    updated_at: stamp,
+    measures: [{ id: 'dn4_1764579600', type: 'dn4', time: stamp, results: { score: 5 } }],
+  },
+  { id: 2, lastname: 'Girard', firstname: 'Paul', gender: 'm', created_at: stamp, updated_at: stamp },
+  { id: 3, lastname: 'Roux', firstname: 'Léa', gender: 'f', created_at: stamp, updated_at: stamp },
+];
+
 type ToastWindow = Window & { __toasts?: string[] };
 
 /** The messages of the toasts presented so far in this document, from the first call on. */
@@ -143,7 +202,9 @@ describe('backup and restore', () => {
     expect(JSON.parse(backup.text)).toMatchObject({ format: 'aurevia-sauvegarde', version: 1 });
     for (const clear of ['Lefèvre', 'Jeanne', 'Toilette', 'algoplus']) expect(backup.text).not.toContain(clear);
     await goBack(first.page, 'patient-home-page');
-    await expect.poll(() => reminder(first.page).innerText()).toMatch(new RegExp(`^Dernière sauvegarde : ${day}/`));
+    await expect
+      .poll(() => reminder(first.page).innerText())
+      .toMatch(new RegExp(`^Dernière sauvegarde\u00a0: ${day}/\\d{4} \\d\\d:\\d\\d$`));
     await capture(first.page, 'backup-reminder-done');
 
     // A new phone, empty: the wrong password first, then the right one.
@@ -158,8 +219,15 @@ describe('backup and restore', () => {
     await expect(storedPatients(page)).resolves.toEqual([]);
 
     restore = await openBackup(page, backup, password);
-    await restore.getByText('1 patient, 1 évaluation : 2 à ajouter, 0 à mettre à jour, 0 supprimé depuis').waitFor();
+    await previewSays(restore, [
+      'Dans la sauvegarde : 1 patient et 1 évaluation.',
+      '1 patient et 1 évaluation à ajouter',
+    ]);
     await expect(restore.getByText(unreadable).count()).resolves.toBe(0);
+    // The file here has no password: protecting it first is offered, before anything is written in the clear.
+    await restore.getByText('Ce dossier n’est pas protégé par un mot de passe', { exact: false }).waitFor();
+    await tapToScreen(page, restore.getByRole('button', { name: 'Protéger le dossier' }), 'privacy-page');
+    await goBack(page, 'backup-page');
     await capture(page, 'backup-preview');
     await restoredBy(page, () => tap(page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect.poll(() => patientRows(page).allInnerTexts()).toEqual(['Jeanne Lefèvre']);
@@ -170,7 +238,10 @@ describe('backup and restore', () => {
     const afterFirst = await storedPatients(page);
     await tapToScreen(page, button(page, 'Sauvegarde'), 'backup-page');
     restore = await openBackup(page, backup, password);
-    await restore.getByText('1 patient, 1 évaluation : 0 à ajouter, 0 à mettre à jour, 0 supprimé depuis').waitFor();
+    await previewSays(restore, [
+      'Dans la sauvegarde : 1 patient et 1 évaluation.',
+      'Rien à ajouter ni à mettre à jour',
+    ]);
     await restoredBy(page, () => tap(page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect(storedPatients(page)).resolves.toEqual(afterFirst);
 
@@ -180,7 +251,11 @@ describe('backup and restore', () => {
     await expect.poll(() => patientRows(page).count()).toBe(0);
     await tapToScreen(page, button(page, 'Sauvegarde'), 'backup-page');
     restore = await openBackup(page, backup, password);
-    await restore.getByText('1 patient, 1 évaluation : 0 à ajouter, 0 à mettre à jour, 2 supprimés depuis').waitFor();
+    await previewSays(restore, [
+      'Dans la sauvegarde : 1 patient et 1 évaluation.',
+      'Rien à ajouter ni à mettre à jour',
+      '1 patient et 1 évaluation supprimés sur cet appareil depuis la sauvegarde restent supprimés',
+    ]);
     await restoredBy(page, () => tap(page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect(storedPatients(page)).resolves.toEqual([]);
 
@@ -195,6 +270,109 @@ describe('backup and restore', () => {
     await expect(exportedText(second, 'Jeanne Lefèvre')).resolves.toBe(sentBefore);
 
     for (const phone of [first, second]) {
+      expect(phone.problems).toEqual([]);
+      expect(phone.foreignRequests).toEqual([]);
+    }
+  });
+
+  it('two phones: a measure after a deletion elsewhere is kept, edits of two fields both kept, every change said', async () => {
+    const a = await openPhone(browser);
+    await seedPatients(a.page, ward, 4);
+    await reload(a.page);
+    await chooseMenuEntry(a.page, 'Patients');
+    const first = await makeBackup(a.page);
+    await goBack(a.page, 'patient-home-page');
+
+    // The second phone starts from the first one's file.
+    const b = await openPhone(browser);
+    await chooseMenuEntry(b.page, 'Patients');
+    await tapToScreen(b.page, button(b.page, 'Sauvegarde'), 'backup-page');
+    let restore = await openBackup(b.page, first, password);
+    await previewSays(restore, [
+      'Dans la sauvegarde : 3 patients et 1 évaluation.',
+      '3 patients et 1 évaluation à ajouter',
+    ]);
+    await restoredBy(b.page, () => tap(b.page, restore.getByRole('button', { name: 'Fusionner' })));
+    await expect.poll(() => names(b.page)).toEqual(['Jeanne Martin', 'Léa Roux', 'Paul Girard']);
+
+    // B deletes Jeanne and Paul and changes Léa's weight and town; afterwards A changes her address and town, and
+    // evaluates Jeanne.
+    await deletePatient(b.page, 'Jeanne Martin');
+    await deletePatient(b.page, 'Paul Girard');
+    await editField(b.page, 'Léa Roux', 'Poids (kg)', '58');
+    await editField(b.page, 'Léa Roux', 'Ville', 'Nantes');
+    await editField(a.page, 'Léa Roux', 'Adresse', '3 rue des Lilas');
+    await editField(a.page, 'Léa Roux', 'Ville', 'Rennes');
+    await chooseMenuEntry(a.page, 'Évaluation');
+    await saveAlgoplusTo(a.page, 'Jeanne Martin');
+
+    // A merges B's backup: Jeanne stays with the evaluation made after, Paul goes, Léa keeps both edits.
+    await chooseMenuEntry(b.page, 'Patients');
+    const second = await makeBackup(b.page);
+    await goBack(b.page, 'patient-home-page');
+    await chooseMenuEntry(a.page, 'Patients');
+    await tapToScreen(a.page, button(a.page, 'Sauvegarde'), 'backup-page');
+    restore = await openBackup(a.page, second, password);
+    await previewSays(restore, [
+      'Dans la sauvegarde : 1 patient.',
+      '1 patient à mettre à jour',
+      '1 patient supprimé sur l’autre appareil : Paul Girard',
+      '1 évaluation supprimée sur l’autre appareil',
+      'Jeanne Martin, supprimée sur l’autre appareil, a une évaluation plus récente : elle est conservée.',
+    ]);
+    await capture(a.page, 'backup-merge-preview');
+    await restoredBy(a.page, () => tap(a.page, restore.getByRole('button', { name: 'Fusionner' })));
+    await expect.poll(() => names(a.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
+    const onA = await storedValue(a.page, 'patients');
+    expect(onA).toMatchObject([
+      { lastname: 'Martin', measures: [{ type: 'algoplus-scale' }] },
+      { lastname: 'Roux', weight: '58', address: '3 rue des Lilas', city: 'Rennes' },
+    ]);
+
+    // B merges A's: Jeanne comes back there too, said so; Léa ends the same on both phones.
+    const third = await makeBackup(a.page);
+    await goBack(a.page, 'patient-home-page');
+    await tapToScreen(b.page, button(b.page, 'Sauvegarde'), 'backup-page');
+    restore = await openBackup(b.page, third, password);
+    await previewSays(restore, [
+      'Dans la sauvegarde : 2 patients et 1 évaluation.',
+      '1 patient et 1 évaluation à ajouter, 1 patient à mettre à jour',
+      'Jeanne Martin, supprimée sur cet appareil, a une évaluation plus récente : elle est conservée.',
+      // The town, changed on both phones: the later change is kept, and the patient named.
+      'Même donnée modifiée sur les deux appareils, la modification la plus récente est gardée : Léa Roux',
+    ]);
+    await restoredBy(b.page, () => tap(b.page, restore.getByRole('button', { name: 'Fusionner' })));
+    await expect.poll(() => names(b.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
+    const onB = (await storedValue(b.page, 'patients')) as { uuid: string; weight?: string; address?: string }[];
+    const lea = (list: typeof onB) => list.find((patient) => patient.weight !== undefined);
+    expect(lea(onB)).toMatchObject({ weight: '58', address: '3 rue des Lilas', city: 'Rennes' });
+    expect(lea(onB)!.uuid).toBe(lea(onA as typeof onB)!.uuid);
+
+    // "Tout remplacer" on A with B's older backup names what only A holds, and sets it aside to put back.
+    await tapToScreen(a.page, button(a.page, 'Sauvegarde'), 'backup-page');
+    restore = await openBackup(a.page, second, password);
+    await restore
+      .getByText(
+        'Tout remplacer retire de cet appareil ce qui n’est pas dans la sauvegarde : 1 patient (Jeanne Martin) et ' +
+          '1 évaluation. Une copie en est gardée à part jusqu’à la prochaine sauvegarde.',
+        { exact: true },
+      )
+      .waitFor();
+    const confirm = await untilSheet(a.page, () =>
+      tap(a.page, restore.getByRole('button', { name: 'Tout remplacer' })),
+    );
+    await restoredBy(a.page, () => tap(a.page, confirm.getByRole('button', { name: 'Tout remplacer' })));
+    await expect.poll(() => patientRows(a.page).allInnerTexts()).toEqual(['Léa Roux']);
+    await tapToScreen(a.page, button(a.page, 'Sauvegarde'), 'backup-page');
+    const aside = topScreen(a.page).getByRole('region', { name: 'Copie mise à part' });
+    await aside.getByText(/^Retiré par «\s?Tout remplacer\s?» le .*\s:\s1 patient et 1 évaluation\./).waitFor();
+    await capture(a.page, 'backup-set-aside');
+    await tap(a.page, aside.getByRole('button', { name: 'Remettre dans le dossier' }));
+    await expect.poll(() => aside.count()).toBe(0);
+    await goBack(a.page, 'patient-home-page');
+    await expect.poll(() => names(a.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
+
+    for (const phone of [a, b]) {
       expect(phone.problems).toEqual([]);
       expect(phone.foreignRequests).toEqual([]);
     }

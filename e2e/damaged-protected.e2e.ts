@@ -88,7 +88,7 @@ async function protectedWithBackup(page: Page): Promise<{ name: string; text: st
   await topScreen(page).getByLabel('Mot de passe', { exact: true }).fill(password);
   await topScreen(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill(password);
   await tap(page, button(page, 'Protéger'));
-  await tap(page, button(page, "J'ai noté ce code"));
+  await tap(page, button(page, 'J’ai noté ce code'));
   await goBack(page, 'patient-home-page');
   return backup;
 }

@@ -179,7 +179,7 @@ describe('Doloplus, from its row to the file sent and found again', () => {
     await expect(topScreen(page).locator('.legend ion-label').allInnerTexts()).resolves.toEqual([
       'Scores complets',
       'Présence de "Non Applicable" (NA)',
-      'Score incomplets (SI)',
+      'Scores incomplets (SI)',
     ]);
     await capture(page, 'doloplus-10-results-legend');
 
@@ -257,7 +257,8 @@ describe('Doloplus, from its row to the file sent and found again', () => {
       '',
       '-- Score à Doloplus --',
       '',
-      'Score TOTAL 14/30',
+      // An item marked not applicable: the total says so, as the history does.
+      'Score TOTAL 14/30 (NA)',
       '',
       '',
       '',
@@ -286,7 +287,7 @@ describe('Doloplus, from its row to the file sent and found again', () => {
     const summary = await topScreen(page).locator('measure-result-summary').innerText();
     expect(summary.replace(/\s+/g, ' ').trim()).toBe(
       'Retentissement Retentissement somatique 7/15 Retentissement psychomoteur 3/6 ' +
-        'Retentissement psychosocial 4/9 Score à Doloplus Score TOTAL 14',
+        'Retentissement psychosocial 4/9 Score à Doloplus Score TOTAL 14 (NA)',
     );
     await capture(page, 'doloplus-16-measure-detail');
     await waitForScreen(page, 'measure-detail-page');

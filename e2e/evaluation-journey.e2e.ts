@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   button,
+  capture,
   chooseMenuEntry,
   expectDisabled,
   expectEnabled,
@@ -61,6 +62,20 @@ function expectSheet(shared: { title?: string; text?: string }, subject: string,
   expect(text).toBe(lines.join('\n'));
 }
 
+/** From now on, records the message of every toast presented; resolves to a reader of them. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    window.addEventListener(
+      'ionToastDidPresent',
+      (event) => seen.push(String((event.target as HTMLElement & { message?: unknown }).message)),
+      { capture: true },
+    );
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
 describe('an evaluation, saved to a patient and sent', () => {
   it('numeric scale: measure, save to a new patient, send the file', async () => {
     const phone: PhonePage = await openPhone(browser);
@@ -68,16 +83,25 @@ describe('an evaluation, saved to a patient and sent', () => {
     const scale = await openScale(page, 'Échelle Numérique');
     await choose(page, 'du moment présent');
     await screenshot(page, 'digital-step');
+    // The eleven cells 0 to 10 share one row of the 390 px phone, each as tall as a finger needs: at 48 px wide
+    // they would need 528 px and wrap, so they share the width (about 34 px each).
+    const cells = await Promise.all(Array.from({ length: 11 }, (_, n) => button(page, String(n)).boundingBox()));
+    expect(new Set(cells.map((cell) => Math.round(cell?.y ?? -1))).size).toBe(1);
+    for (const cell of cells) expect(cell?.height).toBeGreaterThanOrEqual(48);
     await tap(page, button(page, '7'));
     await tapWhenEnabled(page, button(page, 'Valider'));
     await topScreen(page).getByText('7/10').waitFor();
     await expect(topScreen(page).getByText('Douleur du moment présent').isVisible()).resolves.toBe(true);
     await expect(button(page, 'Envoyer').count()).resolves.toBe(0);
     await tapToScreen(page, button(page, 'Sauvegarder le score'), 'measure-form-page');
+    const toasts = await recordToasts(page);
     await createAndChoosePatient(page, 'Dupont', 'Marie');
     await waitForScreen(page, scale);
     await expect.poll(() => button(page, 'Envoyer').isVisible()).toBe(true);
     await expect(button(page, 'Sauvegarder le score').count()).resolves.toBe(0);
+    // A toast says to whom the result went.
+    await expect.poll(toasts).toEqual(['Enregistré pour Marie Dupont']);
+    await capture(page, 'digital-results-saved-toast');
     await expect(button(page, 'Ajouter un commentaire').isVisible()).resolves.toBe(true);
     await screenshot(page, 'digital-results-saved');
     await expect(seriousViolations(page)).resolves.toEqual([]);

@@ -28,7 +28,7 @@ afterAll(async () => {
 
 const patientUuid = '3b9d7c1e-52a4-4f0e-8d6b-1c2e3f4a5b6c';
 const stamp = '2026-12-01T08:00:00.000Z';
-const noIns = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
+const noIns = 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.';
 
 interface Entry {
   fullUrl: string;
@@ -156,7 +156,12 @@ describe('FHIR export', () => {
     });
 
     await expect(page.getByText(noIns).waitFor({ state: 'visible' })).resolves.toBeUndefined();
+    // The notice leaves the header and its back control free while it is read.
+    const notice = await page.locator('ion-toast').filter({ hasText: noIns }).locator('.toast-wrapper').boundingBox();
+    const header = await topScreen(page).locator('ion-header').boundingBox();
+    expect(notice!.y).toBeGreaterThan(header!.y + header!.height);
     await screenshot(page, 'patient-detail-fhir-exported');
+    await expectAccessible(page, 'the patient detail with its notice');
     expect(phone.foreignRequests).toEqual([]);
     expect(phone.problems).toEqual([]);
     await phone.context.close();

@@ -76,7 +76,7 @@ describe('what a protected file leaves in the browser’s files', () => {
     await topScreen(phone.page).getByLabel('Mot de passe', { exact: true }).fill(password);
     await topScreen(phone.page).getByLabel('Confirmer le mot de passe', { exact: true }).fill(password);
     await tap(phone.page, button(phone.page, 'Protéger'));
-    await tap(phone.page, button(phone.page, "J'ai noté ce code"));
+    await tap(phone.page, button(phone.page, 'J’ai noté ce code'));
     // The browser may keep what the file held before: the screen says so, as the app cannot make it forget.
     await topScreen(phone.page)
       .getByText(

@@ -261,12 +261,11 @@ export async function closeMenuByHeader(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the service worker is active and controls the page. A worker never takes over a page on its own, so
- * on a first visit the app is loaded once more, under it.
+ * Waits until the service worker is active and controls the page: a first install takes the page it was installed
+ * from, with no reload.
  */
 export async function underWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await reload(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 

@@ -82,8 +82,18 @@ describe('the patient file', () => {
     await expect
       .poll(() => storedValue(page, 'patientDeletions'))
       .toEqual([
-        { uuid: patients[0].uuid, deleted_at: expect.any(String) },
-        { uuid: measures[0].uuid, deleted_at: expect.any(String) },
+        {
+          uuid: patients[0].uuid,
+          deleted_at: expect.any(String),
+          hlc: expect.any(String),
+          seen_hlc: expect.any(String),
+        },
+        {
+          uuid: measures[0].uuid,
+          deleted_at: expect.any(String),
+          hlc: expect.any(String),
+          seen_hlc: expect.any(String),
+        },
       ]);
     expect(phone.problems).toEqual([]);
     await phone.context.close();

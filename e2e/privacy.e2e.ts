@@ -62,7 +62,7 @@ const secrets = ['Durand', 'Léa', 'Moreau', 'Hugo', 'Villeurbanne', 'Brûlures'
 
 const patientNames = (page: Page) => topScreen(page).locator('ion-item.patient').allInnerTexts();
 
-/** From the patient list: turns the protection on and resolves to the recovery code, once "J'ai noté ce code". */
+/** From the patient list: turns the protection on and resolves to the recovery code, once "J’ai noté ce code". */
 async function protectFile(page: Page, name: string): Promise<string> {
   await tapToScreen(page, button(page, 'Confidentialité'), 'privacy-page');
   await capture(page, `${name}-privacy-plain`);
@@ -74,7 +74,7 @@ async function protectFile(page: Page, name: string): Promise<string> {
   await code.waitFor();
   await capture(page, `${name}-recovery-code`);
   const text = (await code.innerText()).trim();
-  await tap(page, button(page, "J'ai noté ce code"));
+  await tap(page, button(page, 'J’ai noté ce code'));
   await button(page, 'Verrouiller maintenant').waitFor();
   return text;
 }

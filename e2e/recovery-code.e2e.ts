@@ -55,7 +55,7 @@ describe('the recovery code', () => {
     await topScreen(page).locator('.recovery-code').waitFor();
     const renewed = await shownCode(page);
     expect(renewed).not.toBe(lost);
-    await tap(page, button(page, "J'ai noté ce code"));
+    await tap(page, button(page, 'J’ai noté ce code'));
 
     // "Changer le mot de passe" asks for the current one first.
     await tap(page, button(page, 'Changer le mot de passe'));

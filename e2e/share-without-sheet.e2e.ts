@@ -61,7 +61,7 @@ describe('sending without a share sheet', () => {
   it('copies the text and says so in a toast: "Texte copié : collez-le dans votre messagerie."', async () => {
     const phone = await phoneWithoutShareSheet(true);
     const { page } = phone;
-    expect(await sendFromDetail(page)).toBe('Texte copié : collez-le dans votre messagerie.');
+    expect(await sendFromDetail(page)).toBe('Texte copié\u00a0: collez-le dans votre messagerie.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n').slice(0, 4)).toEqual(['== FICHE PATIENT ==', '', 'Nom : Lefebvre', 'Prénom : Paul']);
     expect(await phone.shared()).toEqual([]);

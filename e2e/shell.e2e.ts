@@ -38,6 +38,11 @@ describe('app shell', () => {
     await expect.poll(() => topScreen(page).getByText('Échelle Visuelle Analogique').isVisible()).toBe(true);
     await expect(screenTitle(page)).resolves.toContain("Aide à l'évaluation de la douleur");
     await expect.poll(() => selectedEntry(page).innerText()).toContain('Évaluation');
+    // Its header is a banner landmark, as on every other screen, holding a menu toggle a finger can hit.
+    const banner = topScreen(page).getByRole('banner');
+    await expect(banner.count()).resolves.toBe(1);
+    const toggle = banner.getByRole('button', { name: "Aide à l'évaluation de la douleur" });
+    expect((await toggle.boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await screenshot(page, 'evaluation-home');
     await expect(iconsAsText(page)).resolves.toEqual([]);
     await expect(seriousViolations(page)).resolves.toEqual([]);
@@ -95,6 +100,7 @@ describe('app shell', () => {
     const screen = await chooseMenuEntry(page, 'Mentions Légales');
     await expect.poll(() => screen.locator('.menu-toggle').innerText()).toContain('Mentions légales');
     await expect(screen.getByRole('button', { name: 'Retour' }).count()).resolves.toBe(0);
+    expect((await screen.locator('.menu-toggle').boundingBox())?.height).toBeGreaterThanOrEqual(48);
     await expect(selectedEntry(page).innerText()).resolves.toContain('Mentions Légales');
     await expect(page.locator('ion-nav > .ion-page').count()).resolves.toBe(1);
     await screenshot(page, 'page-mentions-legales');
@@ -149,6 +155,27 @@ describe('app shell', () => {
     const fontsReady = await page.evaluate(() => document.fonts.check('24px "Material Icons"'));
     expect(fontsReady).toBe(true);
     expect(phone.foreignRequests).toEqual([]);
+    expect(phone.problems).toEqual([]);
+    await context.close();
+  });
+
+  it('is under its worker from the first visit: offline, it still opens the screens it had not loaded', async () => {
+    const phone = await openPhone(browser);
+    const { page, context } = phone;
+    const firstDocument = await page.evaluate(() => performance.timeOrigin);
+    await underWorker(page);
+    await untilPrecached(page, String.raw`dn4\.page-[\w-]+\.js$`);
+    // The same document, never reloaded, and with no line saying that another version took over.
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(firstDocument);
+    await context.setOffline(true);
+    await chooseMenuEntry(page, 'Diagnostic');
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('button', { name: 'Questionnaire DN4', exact: true }),
+      'dn4-page',
+    );
+    await expect.poll(() => screenTitle(page)).toContain('DN4');
+    expect(await page.locator('.shell-notice').count()).toBe(0);
     expect(phone.problems).toEqual([]);
     await context.close();
   });

@@ -290,7 +290,7 @@ describe('structure map', () => {
     const phone = await openPhoneForMap({ directory: '[]' });
     const { page } = phone;
     await openMap(page);
-    const notice = mapScreen(page).getByText("L'annuaire des structures n'est pas fourni avec cette version.", {
+    const notice = mapScreen(page).getByText('L’annuaire des structures n’est pas fourni avec cette version.', {
       exact: true,
     });
     await notice.waitFor();
@@ -383,7 +383,7 @@ describe('structure map: what lies over the map', () => {
     };
     await expect.poll(fromCentre).toBeLessThan(3);
     await expect(pins.getByRole('img').getAttribute('aria-label')).resolves.toBe(
-      'Lieu recherché : Brest, Finistère, France',
+      'Lieu recherché\u00a0: Brest, Finistère, France',
     );
     // Not a structure's marker: those are the blue pictures, named by the structure.
     expect(await pins.evaluate((pin) => pin.matches('img'))).toBe(false);
@@ -396,7 +396,7 @@ describe('structure map: what lies over the map', () => {
     await field.press('Enter');
     await expect
       .poll(() => pins.getByRole('img').getAttribute('aria-label'))
-      .toBe('Lieu recherché : Saint-Étienne, Loire, France');
+      .toBe('Lieu recherché\u00a0: Saint-Étienne, Loire, France');
     await expect.poll(fromCentre).toBeLessThan(3);
     expect(await pins.count()).toBe(1);
     await expectClean(phone);

@@ -81,10 +81,10 @@ async function lefts(panel: Locator): Promise<number[]> {
   return boxes;
 }
 
-async function openTrend(page: Page): Promise<Locator> {
+async function openTrend(page: Page, stored: unknown[] = measures): Promise<Locator> {
   await seedPatients(
     page,
-    [{ id: 1, firstname: 'Jeanne', lastname: 'Martin', created_at: created, updated_at: created, measures }],
+    [{ id: 1, firstname: 'Jeanne', lastname: 'Martin', created_at: created, updated_at: created, measures: stored }],
     2,
   );
   await reload(page);
@@ -133,7 +133,7 @@ describe('the trend of a patient’s scores', () => {
     const table = numericPanel.getByRole('table');
     await expect
       .poll(() => table.getByRole('row').allInnerTexts())
-      .toEqual(['Date\tScore', '05/01/2025 09:05\t4/10', '05/01/2025 13:50\t2/10', '06/01/2025 08:30\t5/10']);
+      .toEqual(['Date\tScore', '06/01/2025 08:30\t5/10', '05/01/2025 13:50\t2/10', '05/01/2025 09:05\t4/10']);
     await expect(points(numericPanel).count()).resolves.toBe(0);
     await screenshot(page, 'trend-table');
     await expectAccessible(page, 'the trend tables');
@@ -192,6 +192,204 @@ describe('the trend of a patient’s scores', () => {
     await tapToScreen(page, topScreen(page).locator('ion-item.patient').first(), 'patient-detail-page');
     await expect.poll(() => topScreen(page).locator('ion-item.measure').count()).toBe(1);
     await expect(topScreen(page).getByText('Évolution des scores').count()).resolves.toBe(0);
+    await phone.context.close();
+  });
+});
+
+// A three-day file (March, Paris one hour ahead of UTC): a numeric scale ending with the re-evaluations after an
+// analgesic, minutes apart; one verbal scale; three Doloplus grids, the second with an item left for later.
+const selfAssessment = (type: string, time: string, present: number | string, latest8Days: number | false = false) => ({
+  id: `${type}_${Date.parse(time) / 1000}`,
+  type,
+  time,
+  results: { present, latest8Days, latest8DaysIntense: false },
+});
+const doloplus = (time: string, total: number, totalScoreType: 'complete' | 'si') => ({
+  id: `doloplus-scale_${Date.parse(time) / 1000}`,
+  type: 'doloplus-scale',
+  time,
+  results: {
+    details: {},
+    computed: {
+      total,
+      totalScoreType,
+      sections: [
+        { score: total, scoreType: totalScoreType },
+        { score: 0, scoreType: 'complete' },
+        { score: 0, scoreType: 'complete' },
+      ],
+    },
+  },
+});
+const threeDays = [
+  selfAssessment('digital-scale', '2026-03-10T08:00:00.000Z', 5),
+  doloplus('2026-03-10T09:00:00.000Z', 8, 'complete'),
+  selfAssessment('verbal-scale', '2026-03-11T09:00:00.000Z', 'Modérée'),
+  doloplus('2026-03-11T11:00:00.000Z', 3, 'si'),
+  doloplus('2026-03-12T14:00:00.000Z', 6, 'complete'),
+  selfAssessment('digital-scale', '2026-03-12T15:05:00.000Z', 6, 7),
+  selfAssessment('digital-scale', '2026-03-12T16:30:00.000Z', 4),
+  selfAssessment('digital-scale', '2026-03-12T17:00:00.000Z', 3),
+  selfAssessment('digital-scale', '2026-03-12T17:30:00.000Z', 2),
+];
+
+/** The centre of a point, in the page. */
+async function centre(point: Locator): Promise<{ x: number; y: number }> {
+  const box = await point.locator('.shape').boundingBox();
+  if (!box) throw new Error('point not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger's tap at a place of the page, then the screen it opens. */
+async function tapAt(page: Page, { x, y }: { x: number; y: number }, tag: string): Promise<void> {
+  const since = await screensEntered(page);
+  await page.touchscreen.tap(x, y);
+  await waitForScreen(page, tag, since);
+}
+
+describe('the trend of a patient’s scores, read closely', () => {
+  it('opens the measure nearest to a tap among points minutes apart, and shows the focused point’s value', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const screen = await openTrend(page, threeDays);
+    const numericPanel = screen.getByRole('region', { name: 'Échelle Numérique' });
+    const point = (time: string, value: string) =>
+      numericPanel.getByRole('button', { name: `12/03/2026 ${time} : ${value}` });
+    await point('18:30', '2/10').waitFor();
+
+    // On the centre of "17:30 : 4/10", drawn under the 18:00 one's hit area: 17:30 opens.
+    await tapAt(page, await centre(point('17:30', '4/10')), 'measure-detail-page');
+    await expect(heading(page)).resolves.toBe('Échelle Numérique\n12/03/2026 17:30');
+    await expect(topScreen(page).locator('measure-result-summary').innerText()).resolves.toContain('4/10');
+    await goBack(page, 'trend-page');
+
+    // Between 17:30 and 18:00, nearer 18:00: 18:00 opens.
+    const [from, to] = [await centre(point('17:30', '4/10')), await centre(point('18:00', '3/10'))];
+    await tapAt(page, { x: from.x + (to.x - from.x) * 0.7, y: from.y + (to.y - from.y) * 0.7 }, 'measure-detail-page');
+    await expect(heading(page)).resolves.toBe('Échelle Numérique\n12/03/2026 18:00');
+    await goBack(page, 'trend-page');
+    // The point opened is the one marked on return, not the one whose hit area lay on top.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('12/03/2026 18:00 : 3/10');
+
+    // The values are written by the points where there is room (here the first, and the usual pain over the present
+    // one at 16:05); the focused point shows its date and value.
+    await expect(numericPanel.locator('text.value').allTextContents()).resolves.toEqual(['5', '7']);
+    await point('17:30', '4/10').focus();
+    await expect
+      .poll(async () => (await numericPanel.locator('.callout').textContent())?.trim())
+      .toBe('12/03/2026 17:30\u00a0: 4/10');
+    await screenshot(page, 'trend-close-points');
+    await expectAccessible(page, 'the trend with close points');
+    // Enter opens the focused point's own measure.
+    const since = await screensEntered(page);
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'measure-detail-page', since);
+    await expect(heading(page)).resolves.toBe('Échelle Numérique\n12/03/2026 17:30');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('draws every panel on one time axis, dated at every tick, with a legend, and tabulates newest first', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const screen = await openTrend(page, threeDays);
+    const titles = ['Échelle Numérique', 'Échelle Verbale Simple', 'Échelle Doloplus'];
+    await expect(screen.getByRole('heading', { level: 2 }).allInnerTexts()).resolves.toEqual(titles);
+    const panels = titles.map((name) => screen.getByRole('region', { name }));
+    await panels[2].getByRole('button', { name: /^12\/03\/2026 15:00/ }).waitFor({ state: 'attached' });
+    // Every chart drawn in full, whether on screen yet or not, to read where its ticks fall.
+    await screen.evaluate((element) =>
+      element
+        .querySelectorAll<HTMLElement>('section.panel')
+        .forEach((panel) => (panel.style.contentVisibility = 'visible')),
+    );
+    const ticks = (panel: Locator) =>
+      panel.locator('.axes').evaluate((axes) =>
+        [...axes.querySelectorAll('line.time-tick')].map((line) => {
+          const x = Number(line.getAttribute('x1'));
+          const texts = [...axes.querySelectorAll('text')].filter((text) => Number(text.getAttribute('x')) === x);
+          return { x, left: line.getBoundingClientRect().left, text: texts.map((text) => text.textContent).join(' ') };
+        }),
+      );
+    const [numeric, verbal, dolo] = await Promise.all(panels.map(ticks));
+    expect(numeric.length).toBeGreaterThan(2);
+    // The same ticks at the same places on the page, one above the other.
+    for (const other of [verbal, dolo]) {
+      expect(other.map((tick) => tick.text)).toEqual(numeric.map((tick) => tick.text));
+      other.forEach((tick, i) => expect(Math.abs(tick.left - numeric[i].left)).toBeLessThan(0.5));
+    }
+    for (const tick of numeric) expect(tick.text).toMatch(/\d{1,2} (mars|févr\.|avr\.)/);
+    expect(numeric.map((tick) => tick.text)).toContain('12 mars');
+    // A legend on every panel, the verbal scale's one series too; the lone word written by its point.
+    await expect(panels[1].locator('.legend li').allInnerTexts()).resolves.toEqual(['Douleur du moment présent']);
+    await expect(panels[1].locator('text.value').allTextContents()).resolves.toEqual(['Modérée']);
+    await screenshot(page, 'trend-aligned-panels');
+    await expectAccessible(page, 'the aligned panels');
+
+    await tap(page, button(page, 'Tableau'));
+    await expect
+      .poll(() => panels[0].getByRole('row').allInnerTexts())
+      .toEqual([
+        'Date\tDouleur du moment présent\tDouleur habituelle depuis les 8 derniers jours',
+        '12/03/2026 18:30\t2/10\t—',
+        '12/03/2026 18:00\t3/10\t—',
+        '12/03/2026 17:30\t4/10\t—',
+        '12/03/2026 16:05\t6/10\t7/10',
+        '10/03/2026 09:00\t5/10\t—',
+      ]);
+    await screenshot(page, 'trend-table-newest-first');
+    await expectAccessible(page, 'the tables');
+    expect(phone.problems).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('gives a lone measure a day around it', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const screen = await openTrend(page, [selfAssessment('digital-scale', '2026-03-12T15:05:00.000Z', 6)]);
+    const panel = screen.getByRole('region', { name: 'Échelle Numérique' });
+    await panel.getByRole('button', { name: '12/03/2026 16:05 : 6/10' }).waitFor();
+    const texts = await panel.locator('.axes text:not(.day)').allTextContents();
+    expect(texts.filter((text) => /^\d\d:\d\d$/.test(text)).length).toBeGreaterThanOrEqual(2);
+    expect(texts).toContain('13 mars');
+    await screenshot(page, 'trend-lone-measure');
+    await phone.context.close();
+  });
+
+  it('keeps an incomplete Doloplus total off the total’s line and in the legend, and marks it in the detail and the export', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const screen = await openTrend(page, threeDays);
+    const panel = screen.getByRole('region', { name: 'Échelle Doloplus' });
+    const marked = panel.getByRole('button', { name: '11/03/2026 12:00 : 3/30 (SI)' });
+    await marked.scrollIntoViewIfNeeded();
+    await expect(panel.locator('.legend li').allInnerTexts()).resolves.toEqual([
+      'Score TOTAL',
+      'Scores incomplets (SI)',
+      'Seuil de douleur 5/30',
+    ]);
+    // The line joins the two complete totals only.
+    const line = await panel.locator('path.trend-line').getAttribute('d');
+    expect(line?.match(/[ML]/g)).toEqual(['M', 'L']);
+    await expect(panel.locator('text.value.mark').allTextContents()).resolves.toEqual(['3 (SI)']);
+    await screenshot(page, 'trend-doloplus-marked');
+
+    await tapAt(page, await centre(marked), 'measure-detail-page');
+    const total = topScreen(page).locator('measure-result-summary ion-item.result-row').last();
+    await expect.poll(() => total.innerText()).toBe('Score TOTAL\n3 (SI)');
+    await screenshot(page, 'doloplus-detail-mark');
+    await expectAccessible(page, 'the Doloplus detail');
+
+    await goBack(page, 'trend-page');
+    await goBack(page, 'patient-detail-page');
+    await tap(page, topScreen(page).getByRole('button', { name: 'Envoyer le dossier' }));
+    await expect.poll(async () => (await phone.shared()).length).toBe(1);
+    const text = (await phone.shared())[0].text ?? '';
+    expect(text).toContain('Score TOTAL 3/30 (SI)');
+    expect(text).toContain('Score TOTAL 8/30\n');
+    expect(phone.problems).toEqual([]);
     await phone.context.close();
   });
 });

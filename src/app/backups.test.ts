@@ -27,16 +27,16 @@ describe('Backups', () => {
     const backup = await from.backups.create(password);
     const to = device([p(7, 'B')], 8);
     const opened = await to.backups.open(backup.data, password);
-    expect(opened.figures).toMatchObject({ patients: 2, added: 1, updated: 0, deletedSince: 0 });
+    expect(opened.preview).toMatchObject({ patients: 2, patientsAdded: 1, patientsUpdated: 0, patientsDeletedHere: 0 });
     const writes = to.kv.writes;
-    await to.backups.merge(opened.file);
+    await to.backups.merge(opened);
     expect(to.kv.writes).toBe(writes + 1);
     expect((await to.store.readPatients()).map((patient) => [patient.id, patient.uuid])).toEqual([
       [7, 'B'],
       [8, 'A'],
     ]);
     expect(to.kv.data.get('patientNextId')).toBe(9);
-    await to.backups.merge(opened.file);
+    await to.backups.merge(opened);
     expect(to.kv.data.get('patientNextId')).toBe(9);
     expect((await to.store.readPatients()).map((patient) => patient.uuid)).toEqual(['B', 'A']);
   });
@@ -47,11 +47,11 @@ describe('Backups', () => {
     to.kv.data.set('patients', { not: 'a list' });
     to.kv.data.set('patientNextId', 40);
     const opened = await to.backups.open(backup.data, password);
-    expect(opened.figures).toMatchObject({ patients: 1, added: 1 });
-    await expect(to.backups.merge(opened.file)).rejects.toThrow();
+    expect(opened.preview).toMatchObject({ patients: 1, patientsAdded: 1 });
+    await expect(to.backups.merge(opened)).rejects.toThrow();
     expect(to.kv.data.get('patients')).toEqual({ not: 'a list' });
 
-    await to.backups.replace(opened.file);
+    await to.backups.replace(opened);
     expect(to.kv.data.get('patientSetAside')).toEqual([
       { set_aside_at: expect.any(String), from: 'patients', value: { not: 'a list' } },
     ]);
@@ -65,7 +65,7 @@ describe('Backups', () => {
     const to = device([p(5, 'B'), p(6, 'C')], 7);
     const opened = await to.backups.open(backup.data, password);
     const writes = to.kv.writes;
-    await to.backups.replace(opened.file);
+    await to.backups.replace(opened);
     expect(to.kv.writes).toBe(writes + 1);
     expect((await to.store.readPatients()).map((patient) => [patient.id, patient.uuid])).toEqual([
       [7, 'A'],
@@ -85,5 +85,40 @@ describe('Backups', () => {
     fileShare.failWith = undefined;
     await backups.share(file);
     await expect(backups.lastSharedAt()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}T.*Z$/);
+  });
+
+  it('sets what "Tout remplacer" removes aside, carries it in the next backup, puts it back on demand', async () => {
+    const phone = device([p(1, 'A'), p(2, 'B')], 3);
+    const other = await device([p(1, 'B')]).backups.create(password);
+    const opened = await phone.backups.open(other.data, password);
+    expect(opened.replace).toEqual({ patients: 1, measures: 0, patientsGone: ['A'], measuresGone: 0 });
+    await phone.backups.replace(opened);
+    expect((await phone.store.readPatients()).map((patient) => patient.uuid)).toEqual(['B']);
+    const [copy] = await phone.backups.setAsideCopies();
+    expect(copy).toMatchObject({ patients: 1, measures: 0 });
+
+    // The next backup carries the copy, to a device that keeps it set aside; once handed over, it leaves this one.
+    const next = await phone.backups.create(password);
+    const third = device();
+    await third.backups.merge(await third.backups.open(next.data, password));
+    expect(await third.backups.setAsideCopies()).toHaveLength(1);
+    await phone.backups.restoreSetAside(copy.entry);
+    expect((await phone.store.readPatients()).map((patient) => [patient.id, patient.uuid])).toEqual([
+      [2, 'B'],
+      [3, 'A'],
+    ]);
+    expect(await phone.backups.setAsideCopies()).toEqual([]);
+    await third.backups.share(await third.backups.create(password));
+    expect(await third.backups.setAsideCopies()).toEqual([]);
+  });
+
+  it('a backup made before a replacement does not take the copy of it away', async () => {
+    const phone = device([p(1, 'A'), p(2, 'B')], 3);
+    const before = await phone.backups.create(password);
+    await phone.backups.replace(
+      await phone.backups.open((await device([p(1, 'B')]).backups.create(password)).data, password),
+    );
+    await phone.backups.share(before);
+    expect(await phone.backups.setAsideCopies()).toHaveLength(1);
   });
 });

@@ -17,6 +17,22 @@ const total: ScoreSeries = { key: 'total', name: totalLabel, scale: numericScale
 
 const marks: Readonly<Record<DoloplusScoreType, ScoreMark | undefined>> = { complete: undefined, si: 'SI', na: 'NA' };
 
+/** The grid's legend of how complete a score is, in its own words. */
+export const doloplusScoreTypeTexts: Readonly<Record<DoloplusScoreType, string>> = {
+  complete: 'Scores complets',
+  na: 'Présence de "Non Applicable" (NA)',
+  si: 'Scores incomplets (SI)',
+};
+
+/**
+ * The mark after a total that is not complete, as the history writes it: " (SI)" or " (NA)". Without it, an
+ * incomplete total of 3 reads as a complete one, "no pain".
+ */
+function totalMark(totalScoreType: DoloplusScoreType | undefined): string {
+  const mark = totalScoreType && marks[totalScoreType];
+  return mark ? ` (${mark})` : '';
+}
+
 function isScoreType(value: unknown): value is DoloplusScoreType {
   return value === 'complete' || value === 'si' || value === 'na';
 }
@@ -61,21 +77,25 @@ export const doloplusType: MeasureTypeDefinition<DoloplusResults> = {
           headingRow('Retentissement'),
           ...sections.map(([label, max], index) => resultRow(label, `${computed.sections[index].score}/${max}`)),
           headingRow(scoreTitle),
-          resultRow(totalLabel, `${computed.total}`),
+          resultRow(totalLabel, `${computed.total}${totalMark(computed.totalScoreType)}`),
         ]
       : [],
   exportLines: ({ computed }) =>
     computed
       ? [
           `-- ${scoreTitle} --`,
-          `${totalLabel} ${computed.total}/30`,
+          `${totalLabel} ${computed.total}/30${totalMark(computed.totalScoreType)}`,
           '',
           '-- Retentissements --',
           ...sections.map(([label, max], index) => `${label} ${computed.sections[index].score}/${max}`),
         ]
       : [],
   // Pain is clearly affirmed from 5 out of 30 (doloplus.fr, the Doloplus scale).
-  trend: { series: [total], thresholds: [{ value: 5, label: 'Seuil de douleur 5/30' }] },
+  trend: {
+    series: [total],
+    thresholds: [{ value: 5, label: 'Seuil de douleur 5/30' }],
+    marks: { SI: doloplusScoreTypeTexts.si, NA: doloplusScoreTypeTexts.na },
+  },
   scores: ({ computed }) => {
     const mark = computed?.totalScoreType && marks[computed.totalScoreType];
     return scoreOn(total, computed?.total, '/30').map((score) => (mark ? { ...score, mark } : score));

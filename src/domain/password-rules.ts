@@ -6,7 +6,7 @@
 export type PasswordProblem = 'weak' | 'differ';
 
 export const passwordMessages: Record<PasswordProblem, string> = {
-  weak: 'Mot de passe trop faible : allongez-le ou ajoutez des mots.',
+  weak: 'Mot de passe trop faible\u00a0: allongez-le ou ajoutez des mots.',
   differ: 'Les deux mots de passe diffèrent.',
 };
 

@@ -11,6 +11,16 @@ export interface Measure {
   uuid: string;
   /** When the measure last changed (creation, comment), as an ISO 8601 UTC time stamp. */
   updated_at: string;
+  /**
+   * The change stamp of that change (a hybrid logical clock's, see store/hlc.ts), which merges order by; absent in
+   * records written before stamps, which then stand at `updated_at`.
+   */
+  hlc?: string;
+  /**
+   * Stamps once found more than a day ahead of the device that merged them, each with the stamp it was taken as, so
+   * that the same far stamp met again in a later merge is taken as that same stamp, not as that later merge's time.
+   */
+  hlc_future?: Record<string, string>;
   type?: MeasureTypeKey | string;
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
@@ -36,11 +46,31 @@ export interface Patient {
   email?: string;
   created_at: string;
   updated_at: string;
+  /** The change stamp of the record's last change (creation, edit); absent before stamps: it stands at `updated_at`. */
+  hlc?: string;
+  /**
+   * Stamps once found more than a day ahead of the device that merged them, each with the stamp it was taken as, so
+   * that the same far stamp met again in a later merge is taken as that same stamp, not as that later merge's time.
+   */
+  hlc_future?: Record<string, string>;
+  /**
+   * The change stamp of each identity field's last change, so that a merge keeps edits of different fields made on
+   * two devices. A field without one dates from the creation; a record without any, from its `updated_at`.
+   */
+  field_hlc?: Record<string, string>;
+  /**
+   * For each field edited on this device or another, the stamp the field had when that edit began: a merge tells by it
+   * an edit made on top of this device's own (one after the other) from two edits made apart (both changed).
+   */
+  field_base?: Record<string, string>;
   measures?: Measure[];
 }
 
 /** The identity fields a person types in the patient form. */
-export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'updated_at' | 'measures'>;
+export type PatientFields = Omit<
+  Patient,
+  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'field_base' | 'hlc_future' | 'measures'
+>;
 
 /**
  * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge
@@ -49,6 +79,13 @@ export type PatientFields = Omit<Patient, 'id' | 'uuid' | 'created_at' | 'update
 export interface DeletionMark {
   uuid: string;
   deleted_at: string;
+  /** The deletion's change stamp; absent before stamps: it stands at `deleted_at`. */
+  hlc?: string;
+  /**
+   * The stamp of the record as the deleting device held it: the deletion erases that version and older ones only, so
+   * a change the deleting device never saw keeps the record, whatever the two clocks say.
+   */
+  seen_hlc?: string;
 }
 
 /** A fresh identity for a patient or a measure. */
@@ -91,6 +128,18 @@ export function hasName(patient: Pick<Patient, 'firstname' | 'lastname'>): boole
 /** Whole seconds since the epoch, fraction dropped, joined to the type key. */
 export function measureId(type: string, time: string): string {
   return `${type}_${Math.floor(Date.parse(time) / 1000)}`;
+}
+
+/**
+ * When an identity field was last changed, as an ISO time stamp: the time of its own change stamp (the text before
+ * the stamp's first "_"), never later than the record's `updated_at`; the record's `updated_at` when it has none.
+ */
+export function fieldChangedAt(patient: Patient, field: keyof PatientFields): string {
+  const stamp = patient.field_hlc?.[field];
+  const at = typeof stamp === 'string' ? Date.parse(stamp.split('_')[0]) : NaN;
+  const updated = Date.parse(patient.updated_at);
+  if (Number.isNaN(at) || Number.isNaN(updated) || at > updated) return patient.updated_at;
+  return new Date(at).toISOString();
 }
 
 /** The current time as an ISO 8601 UTC text with milliseconds. */

@@ -51,6 +51,8 @@ export interface ScoreTrend {
    * pain): it is drawn as a line through its values, not as points.
    */
   readonly ownThreshold?: string;
+  /** What each mark the type's scores may carry means, as the instrument's own legend words it. */
+  readonly marks?: Readonly<Partial<Record<ScoreMark, string>>>;
 }
 
 /** A scale from `min` to `max` with a tick every `step`. */

@@ -42,7 +42,7 @@ const refused = (text: string, pass = password, derive = deriveKey) =>
 describe('backup envelope', () => {
   it('opens with its password to the same file, and shows only its header in the clear', async () => {
     const text = await seal();
-    await expect(decodeBackup(text, password, deriveKey)).resolves.toEqual(file);
+    await expect(decodeBackup(text, password, deriveKey)).resolves.toEqual({ ...file, setAside: [] });
     const envelope = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(envelope)).toEqual(['format', 'version', 'kdf', 'salt', 'iv', 'data']);
     expect(envelope).toMatchObject({ format: 'aurevia-sauvegarde', version: 1, kdf: light });
@@ -65,8 +65,15 @@ describe('backup envelope', () => {
       );
     const header = new TextEncoder().encode(JSON.stringify({ format, version, kdf, salt, iv }));
     const plain = JSON.parse(new TextDecoder().decode(await open(header))) as unknown;
-    expect(plain).toEqual(file);
+    expect(plain).toEqual({ ...file, setAside: [] });
     await expect(open()).rejects.toThrow();
+  });
+
+  it('carries the entries set aside inside the encrypted contents', async () => {
+    const setAside = [{ set_aside_at: stamp, from: 'replaced', value: { patients: [patient] } }];
+    const text = await encodeBackup({ ...file, setAside }, password, light, deriveKey);
+    await expect(decodeBackup(text, password, deriveKey)).resolves.toEqual({ ...file, setAside });
+    expect(text).not.toContain('replaced');
   });
 
   it('takes a fresh salt and IV for every backup', async () => {
@@ -112,7 +119,10 @@ describe('backup envelope', () => {
 
   it('accepts the byte-order mark and line endings a transfer may add at the ends', async () => {
     const text = await seal();
-    await expect(decodeBackup(`\uFEFF${text}\r\n\r\n`, password, deriveKey)).resolves.toEqual(file);
+    await expect(decodeBackup(`\uFEFF${text}\r\n\r\n`, password, deriveKey)).resolves.toEqual({
+      ...file,
+      setAside: [],
+    });
   });
 
   describe('survives a mail client: its header read in canonical form', () => {
@@ -126,7 +136,7 @@ describe('backup envelope', () => {
       ['blanks around every colon and comma', (text) => text.replace(/": /g, '"  :  ').replace(/,\n/g, ' ,\n')],
       ['blank lines and a leading blank', (text) => `  \n${text.replace(/\n/g, '\n\n')}\n\n`],
     ])('accepted: %s', async (_what, rewrap) => {
-      await expect(decodeBackup(rewrap(await seal()), password, deriveKey)).resolves.toEqual(file);
+      await expect(decodeBackup(rewrap(await seal()), password, deriveKey)).resolves.toEqual({ ...file, setAside: [] });
     });
 
     const changed = (change: (envelope: Envelope) => Envelope) => (text: string) =>

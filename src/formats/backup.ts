@@ -1,6 +1,6 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
 import { checkKdfParams, type KdfParams } from '../store/key-derivation';
-import type { PatientFile } from '../store/patient-file';
+import type { PatientFile, SetAsideEntry } from '../store/patient-file';
 import { fromBase64, toBase64 } from './base64';
 
 /**
@@ -64,9 +64,14 @@ export function backupFileName(date: Date): string {
   return `aurevia-sauvegarde-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.aurevia`;
 }
 
+/** What a backup carries: the patient file, and the entries set aside beside it, so that nothing stays behind. */
+export interface BackupContents extends PatientFile {
+  setAside: SetAsideEntry[];
+}
+
 /** The backup of `file`: the text of the envelope. Salt and IV are fresh for every backup. */
 export async function encodeBackup(
-  file: PatientFile,
+  file: PatientFile & { setAside?: SetAsideEntry[] },
   password: string,
   kdf: KdfParams,
   derive: DeriveKey,
@@ -81,7 +86,9 @@ export async function encodeBackup(
     iv: toBase64(iv),
   };
   const key = await derive(password, salt, kdf);
-  const plain = encoder.encode(JSON.stringify({ patients: file.patients, deletions: file.deletions }));
+  // The entries set aside travel inside the encrypted contents; an earlier version reads past them.
+  const contents = { patients: file.patients, deletions: file.deletions, setAside: file.setAside ?? [] };
+  const plain = encoder.encode(JSON.stringify(contents));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
     key,
@@ -178,11 +185,17 @@ function isMark(value: unknown): value is DeletionMark {
   return isRecord(value) && typeof value.uuid === 'string' && isStamp(value.deleted_at);
 }
 
+function isSetAside(value: unknown): value is SetAsideEntry {
+  return (
+    isRecord(value) && typeof value.set_aside_at === 'string' && typeof value.from === 'string' && 'value' in value
+  );
+}
+
 /**
  * The patient file held by a backup. Rejects with `UnreadableBackupError`, whatever the cause: a file that is not
  * a backup, a changed byte, a wrong password, or contents that are not a patient file with its UUIDs.
  */
-export async function decodeBackup(fileContents: string, password: string, derive: DeriveKey): Promise<PatientFile> {
+export async function decodeBackup(fileContents: string, password: string, derive: DeriveKey): Promise<BackupContents> {
   // Some systems add a byte-order mark on the way: it is no part of what was written.
   const { header, salt, iv, data } = readHeader(fileContents.replace(/^\uFEFF/, ''));
   let plain: ArrayBuffer;
@@ -209,9 +222,12 @@ export async function decodeBackup(fileContents: string, password: string, deriv
     !Array.isArray(contents.patients) ||
     !contents.patients.every(isPatient) ||
     !Array.isArray(contents.deletions) ||
-    !contents.deletions.every(isMark)
+    !contents.deletions.every(isMark) ||
+    (contents.setAside !== undefined && !(Array.isArray(contents.setAside) && contents.setAside.every(isSetAside)))
   ) {
     throw new UnreadableBackupError('contents not a patient file');
   }
-  return { patients: contents.patients, deletions: contents.deletions };
+  // A backup of an earlier version carries no entries set aside.
+  const setAside = (contents.setAside ?? []) as SetAsideEntry[];
+  return { patients: contents.patients, deletions: contents.deletions, setAside };
 }

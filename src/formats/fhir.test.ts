@@ -555,6 +555,20 @@ describe('FHIR export of the patient', () => {
       expect(observation.effectiveDateTime).toBe('2026-12-02T10:30:00.000Z');
     }
   });
+
+  it('dates height and weight by their own change, not by the last edit of another field', () => {
+    const record = patient({
+      height: 170,
+      weight: 60,
+      updated_at: '2026-12-20T08:00:00.000Z',
+      field_hlc: { height: '2026-11-02T09:00:00.000Z_0000_a', weight: '2026-12-10T09:00:00.000Z_0003_b' },
+    });
+    const dates = observations(bundleOf(record)).map((o) => [o.valueQuantity?.code, o.effectiveDateTime]);
+    expect(dates).toEqual([
+      ['cm', '2026-11-02T09:00:00.000Z'],
+      ['kg', '2026-12-10T09:00:00.000Z'],
+    ]);
+  });
 });
 
 describe('FHIR export identifiers and file', () => {

@@ -4,7 +4,7 @@ import { dn4Verdict } from '../domain/dn4-type';
 import { dnlVerdict } from '../domain/dnl-type';
 import { isImprovementFieldKey, precisionLabel } from '../domain/improvement-fields';
 import { isMeasureTypeKey, measureTypes, type MeasureTypeKey } from '../domain/measure-types';
-import type { Measure, Patient } from '../domain/patient';
+import { fieldChangedAt, type Measure, type Patient } from '../domain/patient';
 import {
   asRecord,
   isTaken,
@@ -557,11 +557,11 @@ function fhirPatient(patient: Patient, uuid: string): FhirPatient {
 type BodyField = 'height' | 'weight';
 
 /**
- * When a height or a weight was typed. The form holds no time of measurement, so the figure stands as the patient's
- * identity was last written.
+ * When a height or a weight was typed. The form holds no time of measurement, so the figure stands as it was last
+ * changed: the time of its own change stamp (the patient's last edit for a record written before those).
  */
-function bodyMeasureTime(patient: Patient, _field: BodyField): string | undefined {
-  return dateTime(patient.updated_at);
+function bodyMeasureTime(patient: Patient, field: BodyField): string | undefined {
+  return dateTime(fieldChangedAt(patient, field));
 }
 
 const bodyMeasures: Readonly<

@@ -1,7 +1,6 @@
 import type { PdfTableCell } from 'pdfkit';
 import { DateFormat } from '../domain/date-format';
-import { safeFileName } from '../platform/file-share';
-import type { ExportFile } from './export-file';
+import { safeFileName, type ExportFile } from './export-file';
 import { ink, muted, pageMargin, PdfFrame, rule, type PdfFonts } from './pdf-frame';
 import type { ReportChart, ReportData, ReportPoint } from './report-data';
 

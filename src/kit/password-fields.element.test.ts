@@ -5,7 +5,7 @@ import { textOf, typeInto, until } from '../platform/testing/screen-driver';
 import './password-fields';
 import type { PasswordFields } from './password-fields';
 
-const weak = 'Mot de passe trop faible : allongez-le ou ajoutez des mots.';
+const weak = 'Mot de passe trop faible\u00a0: allongez-le ou ajoutez des mots.';
 const differ = 'Les deux mots de passe diffèrent.';
 const strong = 'cheval-orange-piano-brique';
 

@@ -5,10 +5,11 @@ import './plain-header.css';
 
 /**
  * The header of a top-level screen drawn without Ionic's header, toolbar and title, as screenHeader draws them in
- * "md": the menu toggle as its title while the screen is the root, else only the back control.
+ * "md": the menu toggle as its title while the screen is the root, else only the back control. It is a banner
+ * landmark like Ionic's header, so that a screen reader jumps to it on this screen as on every other.
  */
 export function plainHeader(screen: Screen, { title, menuIcon }: { title: string; menuIcon: string }): TemplateResult {
-  return html`<div class="plain-header">
+  return html`<header class="plain-header" role="banner">
     <div class="plain-toolbar">
       ${
         screen.navIsRoot
@@ -23,5 +24,5 @@ export function plainHeader(screen: Screen, { title, menuIcon }: { title: string
             </button>`
       }
     </div>
-  </div>`;
+  </header>`;
 }

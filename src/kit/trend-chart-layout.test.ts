@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { chartHeight, layoutTrendChart, type TrendChart } from './trend-chart-layout';
+import { chartHeight, layoutTrendChart, type TrendChart, type TrendChartSeries } from './trend-chart-layout';
 
 const time = (day: number, hour = 0, minute = 0) => new Date(2025, 0, day, hour, minute).getTime();
+
+/** A series of values at given instants. */
+const valued = (points: readonly [time: number, value: number][]): TrendChartSeries => ({
+  name: 'Douleur du moment présent',
+  points: points.map(([t, value], index) => ({
+    id: String(index),
+    time: t,
+    value,
+    label: `p${index}`,
+    valueText: `${value}`,
+  })),
+});
 
 function chart(times: number[], fields: Partial<TrendChart> = {}): TrendChart {
   return {
@@ -13,7 +25,13 @@ function chart(times: number[], fields: Partial<TrendChart> = {}): TrendChart {
     series: [
       {
         name: 'Douleur du moment présent',
-        points: times.map((t, index) => ({ id: String(index), time: t, value: index * 2, label: `p${index}` })),
+        points: times.map((t, index) => ({
+          id: String(index),
+          time: t,
+          value: index * 2,
+          label: `p${index}`,
+          valueText: String(index * 2),
+        })),
       },
     ],
     ...fields,
@@ -51,19 +69,67 @@ describe('trend chart layout', () => {
   });
 
   it.each([
-    ['days, the year on its first day', [time(1), time(9)], ['2025', '3 janv.', '5 janv.', '7 janv.', '9 janv.']],
-    ['months, the year where it starts', [time(-40), time(80)], ['déc.', '2025', 'févr.', 'mars']],
-  ])('writes French time ticks over %s', (_name, times, texts) => {
-    const layout = layoutTrendChart(chart(times), 390);
-    expect(layout.xTicks.map((tick) => tick.text)).toEqual(texts);
-  });
-
-  it.each([
-    ['within a day', [time(5, 8), time(5, 20)], ['09:00 5 janv.', '12:00', '15:00', '18:00']],
-    ['across midnight', [time(5, 14), time(6, 10)], ['18:00 5 janv.', '6 janv.', '06:00']],
-  ])('writes the day under the first time of day, %s', (_name, times, texts) => {
+    ['days', [time(1), time(9)], ['1 janv. 2025', '3 janv.', '5 janv.', '7 janv.', '9 janv.']],
+    ['months, the year where it changes', [time(-40), time(80)], ['1 déc. 2024', '1 janv. 2025', '1 févr.', '1 mars']],
+    ['hours of one day', [time(5, 8), time(5, 20)], ['06:00 5 janv.', '12:00 5 janv.', '18:00 5 janv.', '6 janv.']],
+    [
+      'hours across midnight',
+      [time(5, 14), time(6, 10)],
+      ['12:00 5 janv.', '18:00 5 janv.', '6 janv.', '06:00 6 janv.', '12:00 6 janv.'],
+    ],
+  ])('writes a French date on every time tick, over %s', (_name, times, texts) => {
     const layout = layoutTrendChart(chart(times), 390);
     expect(layout.xTicks.map(({ text, day }) => (day ? `${text} ${day}` : text))).toEqual(texts);
+  });
+
+  it('spans a day around a lone measure, or a shared span when given', () => {
+    const lone = layoutTrendChart(chart([time(5, 9)]), 390);
+    expect(lone.xTicks.map((tick) => tick.text)).toEqual(['5 janv.', '06:00', '12:00', '18:00']);
+    const span = { start: time(1), end: time(11) };
+    const shared = layoutTrendChart(chart([time(6)], { span }), 390);
+    const { left, right } = shared.plot;
+    expect(shared.series[0].points[0].x).toBeCloseTo((left + right) / 2);
+  });
+
+  it('puts one instant at the same place on every chart of one span, whatever its tick texts', () => {
+    const span = { start: time(1), end: time(4) };
+    const words = ['Absente', 'Faible', 'Modérée', 'Intense', 'Extrêmement intense'];
+    const numbers = layoutTrendChart(chart([time(2, 12)], { span }), 358);
+    const verbal = layoutTrendChart(
+      chart([time(2, 12)], { span, min: 0, max: 4, ticks: words.map((text, value) => ({ value, text })) }),
+      358,
+    );
+    expect(verbal.series[0].points[0].x).toBe(numbers.series[0].points[0].x);
+    expect(verbal.xTicks).toEqual(numbers.xTicks);
+  });
+
+  it('joins only the values that can be compared: a marked point stands apart from its series’ line', () => {
+    const marked = chart([time(1), time(2), time(3)]);
+    const series = {
+      ...marked.series[0],
+      points: marked.series[0].points.map((point, index) => (index === 1 ? { ...point, mark: 'SI' } : point)),
+    };
+    const layout = layoutTrendChart({ ...marked, series: [series] }, 360);
+    const [first, middle, last] = layout.series[0].points;
+    expect(layout.series[0].path).toBe(
+      `M${first.x.toFixed(1)},${first.y.toFixed(1)}L${last.x.toFixed(1)},${last.y.toFixed(1)}`,
+    );
+    expect(middle.labelled).toBe(true);
+  });
+
+  it('writes a value beside its point unless it would cover another value or point', () => {
+    // Re-evaluations after an analgesic, minutes apart on a chart of days: each value's text would cover the next.
+    const close: [number, number][] = [
+      [time(1, 9), 5],
+      [time(3, 16, 5), 6],
+      [time(3, 17, 30), 4],
+      [time(3, 18), 3],
+      [time(3, 18, 30), 2],
+    ];
+    const layout = layoutTrendChart(chart([], { series: [valued(close)] }), 358);
+    expect(layout.series[0].points.map((point) => point.labelled)).toEqual([true, true, false, false, false]);
+    const apart = layoutTrendChart(chart([time(1), time(5), time(9)]), 358);
+    expect(apart.series[0].points.every((point) => point.labelled)).toBe(true);
   });
 
   it('keeps more time ticks apart on a wider chart, never two texts closer than their width', () => {
@@ -85,7 +151,6 @@ describe('trend chart layout', () => {
     );
     expect(numbers.tickTextsInside).toBe(false);
     expect(verbal.tickTextsInside).toBe(true);
-    expect(verbal.plot.left).toBeLessThan(numbers.plot.left);
   });
 
   it('holds the patient’s own threshold at each value until the next, the last one to the right edge', () => {

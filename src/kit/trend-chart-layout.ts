@@ -19,6 +19,19 @@ export interface TrendChart {
   readonly thresholds: readonly { readonly value: number; readonly label: string }[];
   /** A threshold that changes over time (the patient's own): a dashed step line through its values, labelled. */
   readonly ownThreshold?: { readonly label: string; readonly points: readonly { time: number; value: number }[] };
+  /**
+   * The time span drawn, shared by every chart of one patient so that one instant stands at the same place on all
+   * of them; without it, the chart's own points set it.
+   */
+  readonly span?: TimeSpan;
+  /** What each mark of the marked points means, for the legend: one entry per mark the chart holds. */
+  readonly marks?: readonly { readonly mark: string; readonly label: string }[];
+}
+
+/** Milliseconds since 1970, the start before the end. */
+export interface TimeSpan {
+  readonly start: number;
+  readonly end: number;
 }
 
 export interface TrendChartSeries {
@@ -35,7 +48,12 @@ export interface TrendChartPoint {
   readonly value: number;
   /** The point's accessible name. */
   readonly label: string;
-  /** A value to read with care (an incomplete total): drawn hollow, with this mark beside it. */
+  /** The value as written beside the point: "4", "Modérée". */
+  readonly valueText: string;
+  /**
+   * A value to read with care (an incomplete total): drawn hollow, with this mark after its value, and left out of
+   * its series' line, which joins only the values that can be compared.
+   */
   readonly mark?: string;
 }
 
@@ -47,60 +65,125 @@ export interface TrendChartLayout {
   /** Short texts sit in a gutter at the left; longer ones (the verbal scale's words) over their grid line. */
   readonly tickTextsInside: boolean;
   readonly yTicks: readonly { readonly y: number; readonly text: string }[];
-  /** A time tick: its time of day or its date, and the date under a time of day where the day changes. */
+  /** A time tick: its time of day with its date under it, or its date (with the year under it where it changes). */
   readonly xTicks: readonly { readonly x: number; readonly text: string; readonly day?: string }[];
   readonly thresholds: readonly { readonly y: number; readonly label: string }[];
   readonly ownThreshold?: { readonly path: string; readonly label: string };
   readonly series: readonly {
     readonly name: string;
     readonly path: string;
-    readonly points: readonly (TrendChartPoint & { readonly x: number; readonly y: number })[];
+    readonly points: readonly PlacedTrendPoint[];
   }[];
 }
 
+/** A point where it is drawn; `labelled` when its value is written beside it (where it does not cover another's). */
+export type PlacedTrendPoint = TrendChartPoint & { readonly x: number; readonly y: number; readonly labelled: boolean };
+
 export const chartHeight = 200;
-const top = 14;
+// Room above the highest value for the text written over its point.
+const top = 26;
 const bottom = 40;
 const gutter = 30;
 const inset = 14;
 /** Room a time tick needs so that its text does not run into the next one's. */
 const tickSpacing = 64;
-const hour = 3_600_000;
 
 const formatTime = timeFormat('%H:%M');
 const formatDay = timeFormat('%-d %b');
-const formatMonth = timeFormat('%b');
 const formatYear = timeFormat('%Y');
+const day = 86_400_000;
 
-/** A time tick's text by the unit it falls on: a time of day, a day, a month or a year. */
+/**
+ * A time tick's texts: every tick carries its date, so that a tick read alone still says when. A time of day has
+ * its date under it; a date has its year under it on the first tick and where the year changes.
+ */
 function tickTexts(ticks: Date[]): { text: string; day?: string }[] {
   return ticks.map((date, index) => {
-    if (date.getHours() !== 0 || date.getMinutes() !== 0) {
-      const previous = ticks[index - 1];
-      const newDay = !previous || previous.toDateString() !== date.toDateString();
-      return newDay ? { text: formatTime(date), day: formatDay(date) } : { text: formatTime(date) };
-    }
-    if (date.getDate() !== 1) return { text: formatDay(date) };
-    if (date.getMonth() !== 0) return { text: formatMonth(date) };
-    return { text: formatYear(date) };
+    if (date.getHours() !== 0 || date.getMinutes() !== 0) return { text: formatTime(date), day: formatDay(date) };
+    const previous = ticks[index - 1];
+    const newYear = !previous || previous.getFullYear() !== date.getFullYear();
+    return newYear ? { text: formatDay(date), day: formatYear(date) } : { text: formatDay(date) };
   });
 }
 
-/** The time span drawn: every point's time, with a margin, widened around a single instant so that it stands in the middle. */
-function timeDomain(chart: TrendChart): [Date, Date] {
-  const times = [
-    ...chart.series.flatMap((series) => series.points.map((point) => point.time)),
-    ...(chart.ownThreshold?.points.map((point) => point.time) ?? []),
-  ];
-  const first = Math.min(...times);
-  const last = Math.max(...times);
-  if (!Number.isFinite(first)) return [new Date(0), new Date(hour)];
-  if (last - first < hour) return [new Date(first - hour), new Date(last + hour)];
-  // A margin at either end: the oldest and newest points stand clear of the edges, and the patient's own threshold
-  // shows its newest value for a stretch.
+/**
+ * The span drawn for measures at these instants: all of them, with a margin at either end so that the oldest and
+ * newest stand clear of the edges (and a patient's own threshold shows its newest value for a stretch). Measures
+ * within less than a day (a lone one) get a day around them, centred: the hours around a measure read as hours,
+ * not as minutes stretched across the screen.
+ */
+export function timeSpan(times: readonly number[]): TimeSpan {
+  let first = Infinity;
+  let last = -Infinity;
+  for (const time of times) {
+    if (time < first) first = time;
+    if (time > last) last = time;
+  }
+  if (!Number.isFinite(first) || !Number.isFinite(last)) return { start: 0, end: day };
+  if (last - first < day) {
+    const middle = (first + last) / 2;
+    return { start: middle - day / 2, end: middle + day / 2 };
+  }
   const margin = (last - first) * 0.05;
-  return [new Date(first - margin), new Date(last + margin)];
+  return { start: first - margin, end: last + margin };
 }
+
+function timeDomain(chart: TrendChart): [Date, Date] {
+  const span =
+    chart.span ??
+    timeSpan([
+      ...chart.series.flatMap((series) => series.points.map((point) => point.time)),
+      ...(chart.ownThreshold?.points.map((point) => point.time) ?? []),
+    ]);
+  return [new Date(span.start), new Date(span.end)];
+}
+
+/** The room a value's text takes above its point, from its length (the chart's small bold digits). */
+const labelBox = (point: { x: number; y: number }, text: string) => {
+  const half = (text.length * 6.5 + 4) / 2;
+  return { left: point.x - half, right: point.x + half, top: point.y - 21, bottom: point.y - 8 };
+};
+type Box = ReturnType<typeof labelBox>;
+const widestLabel = 120;
+
+/**
+ * Which points have their value written: from left to right, each where its text covers no text already placed and
+ * no point; a marked value always, since its mark must be read.
+ */
+function placeLabels(points: readonly { x: number; y: number; valueText: string; mark?: string }[]): Set<number> {
+  const order = points.map((_, index) => index).sort((a, b) => points[a].x - points[b].x);
+  const placed: Box[] = [];
+  const labelled = new Set<number>();
+  // A point's shape reaches about 7 px around its centre.
+  const coversPoint = (box: Box, other: { x: number; y: number }) =>
+    other.x > box.left - 7 && other.x < box.right + 7 && other.y > box.top - 7 && other.y < box.bottom + 7;
+  order.forEach((index, position) => {
+    const point = points[index];
+    const box = labelBox(point, labelText(point));
+    let clear = true;
+    for (let i = placed.length - 1; clear && i >= 0 && placed[i].right > box.left - widestLabel; i--) {
+      const other = placed[i];
+      if (other.left < box.right && other.right > box.left && other.top < box.bottom && other.bottom > box.top) {
+        clear = false;
+      }
+    }
+    for (let i = position - 1; clear && i >= 0 && points[order[i]].x > box.left - 7; i--) {
+      if (coversPoint(box, points[order[i]])) clear = false;
+    }
+    for (let i = position + 1; clear && i < order.length && points[order[i]].x < box.right + 7; i++) {
+      if (coversPoint(box, points[order[i]])) clear = false;
+    }
+    if (clear || point.mark) {
+      labelled.add(index);
+      placed.push(box);
+    }
+  });
+  return labelled;
+}
+
+/** A point's written value, with its mark: "7 (SI)". */
+export const labelText = (point: { valueText: string; mark?: string }) =>
+  point.mark ? `${point.valueText} (${point.mark})` : point.valueText;
 
 const pathOf = (points: readonly { x: number; y: number }[]) =>
   points.map(({ x, y }, index) => `${index ? 'L' : 'M'}${x.toFixed(1)},${y.toFixed(1)}`).join('');
@@ -108,9 +191,10 @@ const pathOf = (points: readonly { x: number; y: number }[]) =>
 /** The geometry of a chart at a width: pure, so that what the chart draws is tested without a DOM. */
 export function layoutTrendChart(chart: TrendChart, width: number): TrendChartLayout {
   const tickTextsInside = chart.ticks.some((tick) => tick.text.length > 3);
+  // The same left edge on every chart, whatever its tick texts, so that charts of one time span line up.
   const plot = {
-    left: (tickTextsInside ? 0 : gutter) + inset,
-    right: Math.max(width - inset, (tickTextsInside ? 0 : gutter) + inset + 1),
+    left: gutter + inset,
+    right: Math.max(width - inset, gutter + inset + 1),
     top,
     bottom: chartHeight - bottom,
   };
@@ -141,9 +225,17 @@ export function layoutTrendChart(chart: TrendChart, width: number): TrendChartLa
     xTicks: ticks.map((tick, index) => ({ x: x(tick), ...texts[index] })),
     thresholds: chart.thresholds.map((line) => ({ y: y(line.value), label: line.label })),
     ownThreshold,
-    series: chart.series.map((series) => {
-      const points = series.points.map((point) => ({ ...point, ...at(point) }));
-      return { name: series.name, path: pathOf(points), points };
-    }),
+    series: placeSeries(chart, at),
   };
+}
+
+function placeSeries(chart: TrendChart, at: (point: { time: number; value: number }) => { x: number; y: number }) {
+  const placed = chart.series.map((series) => series.points.map((point) => ({ ...point, ...at(point) })));
+  const all = placed.flat();
+  const labelled = placeLabels(all);
+  let index = 0;
+  return chart.series.map((series, s) => {
+    const points = placed[s].map((point) => ({ ...point, labelled: labelled.has(index++) }));
+    return { name: series.name, path: pathOf(points.filter((point) => !point.mark)), points };
+  });
 }

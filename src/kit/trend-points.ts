@@ -1,8 +1,6 @@
 import { noChange, nothing } from 'lit';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit/directive.js';
-import type { TrendChartLayout } from './trend-chart-layout';
-
-type PlacedPoint = TrendChartLayout['series'][number]['points'][number];
+import { labelText, type PlacedTrendPoint as PlacedPoint } from './trend-chart-layout';
 
 const ns = 'http://www.w3.org/2000/svg';
 
@@ -38,14 +36,30 @@ function prototypeOf(kind: number): SVGGElement {
 const at = (point: PlacedPoint) => `translate(${point.x.toFixed(1)},${point.y.toFixed(1)})`;
 
 /**
+ * The value written above a point, with its mark after it ("7 (SI)"). Hidden from assistive technologies: the
+ * point's name already says it, and a button's visible text must be part of its name.
+ */
+function valueLabel(point: PlacedPoint): SVGTextElement {
+  const label = document.createElementNS(ns, 'text');
+  label.setAttribute('class', point.mark ? 'value mark' : 'value');
+  label.setAttribute('y', '-11');
+  label.setAttribute('text-anchor', 'middle');
+  label.setAttribute('aria-hidden', 'true');
+  label.setAttribute('transform', at(point));
+  label.textContent = labelText(point);
+  return label;
+}
+
+/**
  * Draws the points of one series into the `<g>` it is bound to. A chart may hold hundreds of points: a template
  * instance each would cost several times the browser's own work, so they are cloned from one prepared point and
- * given their attributes (never markup: names and marks are set as attributes and text). When only the positions
- * change (a new width), the same elements are moved, so that a focused point keeps the focus.
+ * given their attributes (never markup: names and values are set as attributes and text). When only the positions
+ * change (a new width), the same elements are moved, so that a focused point keeps the focus; a value written where
+ * there is no longer room for it goes, and one that has room now comes.
  */
 class TrendPointsDirective extends Directive {
   private drawn: readonly PlacedPoint[] = [];
-  private elements: { point: SVGGElement; mark?: SVGTextElement }[] = [];
+  private elements: { point: SVGGElement; label?: SVGTextElement }[] = [];
 
   constructor(part: PartInfo) {
     super(part);
@@ -60,12 +74,22 @@ class TrendPointsDirective extends Directive {
     if (points === this.drawn) return noChange;
     const same =
       points.length === this.drawn.length &&
-      points.every((point, i) => point.id === this.drawn[i].id && point.label === this.drawn[i].label);
+      points.every(
+        (point, i) =>
+          point.id === this.drawn[i].id &&
+          point.label === this.drawn[i].label &&
+          labelText(point) === labelText(this.drawn[i]),
+      );
     if (same) {
       points.forEach((point, i) => {
-        const { point: element, mark } = this.elements[i];
-        element.setAttribute('transform', at(point));
-        mark?.setAttribute('transform', at(point));
+        const drawn = this.elements[i];
+        drawn.point.setAttribute('transform', at(point));
+        if (point.labelled && drawn.label) drawn.label.setAttribute('transform', at(point));
+        else if (point.labelled) drawn.point.after((drawn.label = valueLabel(point)));
+        else if (drawn.label) {
+          drawn.label.remove();
+          drawn.label = undefined;
+        }
       });
     } else {
       const prototype = prototypeOf(kind % shapeCount);
@@ -74,20 +98,10 @@ class TrendPointsDirective extends Directive {
         element.dataset.id = point.id;
         element.setAttribute('aria-label', point.label);
         element.setAttribute('transform', at(point));
-        if (!point.mark) return { point: element };
-        element.classList.add('marked');
-        // Beside the point rather than in it: the point's name already says it, and a button's visible text
-        // must be part of its name.
-        const mark = document.createElementNS(ns, 'text');
-        mark.setAttribute('class', 'mark');
-        mark.setAttribute('y', '-10');
-        mark.setAttribute('text-anchor', 'middle');
-        mark.setAttribute('aria-hidden', 'true');
-        mark.setAttribute('transform', at(point));
-        mark.textContent = point.mark;
-        return { point: element, mark };
+        if (point.mark) element.classList.add('marked');
+        return point.labelled ? { point: element, label: valueLabel(point) } : { point: element };
       });
-      part.element.replaceChildren(...this.elements.flatMap(({ point, mark }) => (mark ? [point, mark] : [point])));
+      part.element.replaceChildren(...this.elements.flatMap(({ point, label }) => (label ? [point, label] : [point])));
     }
     this.drawn = points;
     return noChange;

@@ -27,7 +27,7 @@ export interface AppUpdates {
 
 const OPEN_TAB_LOCK = 'aurevia-open-tab';
 
-/** The web: vite-plugin-pwa's registration over Workbox, with no worker taking over on its own. */
+/** The web: vite-plugin-pwa's registration over Workbox; a new version never takes over on its own. */
 export class PwaAppUpdates implements AppUpdates {
   private registered = false;
   private asked = false;
@@ -40,7 +40,13 @@ export class PwaAppUpdates implements AppUpdates {
     if (!container || this.registered) return;
     this.registered = true;
     void this.holdTabLock();
+    let controlled = container.controller !== null;
     container.addEventListener('controllerchange', () => {
+      // The first install claiming this page, which no worker controlled: it serves the version the page runs.
+      if (!controlled) {
+        controlled = true;
+        return;
+      }
       // Our own request reloads here; another tab's switch leaves this page on the old version.
       if (this.asked) this.reload();
       else events.replaced();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExportFile } from '../formats/export-file';
 import { FakeToast } from './testing/fake-devices';
-import { downloadedText, NativeFileShare, safeFileName, WebFileShare, type WebFileShareHost } from './file-share';
+import { safeFileName } from '../formats/export-file';
+import { downloadedText, NativeFileShare, WebFileShare, type WebFileShareHost } from './file-share';
 
 // Natively the file goes through Capacitor's Filesystem and Share, recorded here.
 const calls: { writes: unknown[]; shares: unknown[] } = { writes: [], shares: [] };

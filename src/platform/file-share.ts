@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { ExportFile } from '../formats/export-file';
+import { safeFileName, type ExportFile } from '../formats/export-file';
 import type { Toast } from './toast';
 
 export interface FileShare {
@@ -10,12 +10,6 @@ export interface FileShare {
    * share sheet, a toast says what happened.
    */
   share(file: ExportFile): Promise<void>;
-}
-
-/** A name that is safe as the last part of a path: no folder, no control character, nothing a shell would mind. */
-export function safeFileName(name: string): string {
-  const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '_').replace(/^\.+/, '_');
-  return safe === '' ? 'fichier' : safe;
 }
 
 function base64(bytes: Uint8Array): string {

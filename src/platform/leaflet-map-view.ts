@@ -178,7 +178,7 @@ export class LeafletMapView implements MapView {
   }
 }
 
-const foundPlaceLabel = (name: string) => `Lieu recherché : ${name}`;
+const foundPlaceLabel = (name: string) => `Lieu recherché\u00a0: ${name}`;
 
 /**
  * The found place's pin: a red drop with a white heart, unlike the structures' blue markers, its tip on the place.

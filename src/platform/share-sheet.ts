@@ -48,9 +48,9 @@ export function mailDraftUrl(text: string, subject: string): string {
 
 /** What the user is told when the text went another way than a share sheet. */
 export const handOverTexts = {
-  copied: 'Texte copié : collez-le dans votre messagerie.',
+  copied: 'Texte copié\u00a0: collez-le dans votre messagerie.',
   draft: 'Brouillon de courriel ouvert dans votre messagerie.',
-  failed: 'Envoi impossible : ni messagerie ni presse-papiers disponible sur cet appareil.',
+  failed: 'Envoi impossible\u00a0: ni messagerie ni presse-papiers disponible sur cet appareil.',
 } as const;
 
 export type HandOver = keyof typeof handOverTexts;

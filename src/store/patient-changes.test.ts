@@ -13,10 +13,16 @@ import {
   setMeasureComment,
   type PatientChange,
 } from './patient-changes';
+import { HybridClock, parseStamp } from './hlc';
 import type { PatientFile } from './patient-file';
 
 const stamp = '2024-03-05T08:07:09.123Z';
 const at = '2026-12-24T10:00:00.000Z';
+/** A clock reading `at`, fresh for each change: its first stamp is H. */
+const clock = (reading = at): HybridClock => new HybridClock(() => Date.parse(reading), 't');
+const H = `${at}_0000_t`;
+/** The stamp a record written before stamps stands at. */
+const old = `${stamp}_0000_`;
 
 function m(uuid: string, id: string, score: number, comment?: string): Measure {
   const measure: Measure = { id, uuid, updated_at: stamp, type: id.split('_')[0], time: stamp, results: { score } };
@@ -55,63 +61,83 @@ describe('patient changes', () => {
     ['appendPatient adds at the end', appendPatient(p(4)), (f) => withPatients(f, [...f.patients, p(4)])],
     [
       'replacePatient replaces in place by id and keeps the stored measures and uuid',
-      replacePatient(p(1, { lastname: 'Durand', uuid: 'changed on screen', measures: [] })),
+      replacePatient(p(1, { lastname: 'Durand', uuid: 'changed on screen', measures: [] }), clock()),
       (f) =>
         withPatients(f, [
-          { ...p(1, { lastname: 'Durand' }), measures: f.patients[0].measures },
+          {
+            ...p(1, { lastname: 'Durand' }),
+            hlc: H,
+            field_hlc: { lastname: H },
+            field_base: { lastname: old },
+            measures: f.patients[0].measures,
+          },
           ...f.patients.slice(1),
         ]),
     ],
     [
-      'replacePatient does not give measures to a patient that has none',
-      replacePatient(p(2, { firstname: 'Léa', measures: [m('x', 'dn4_9', 1)] })),
-      (f) => withPatients(f, [f.patients[0], p(2, { firstname: 'Léa' }), f.patients[2]]),
+      'replacePatient does not give measures to a patient that has none, and stamps only the fields that changed',
+      replacePatient(p(2, { firstname: 'Léa', measures: [m('x', 'dn4_9', 1)] }), clock()),
+      (f) =>
+        withPatients(f, [
+          f.patients[0],
+          p(2, {
+            firstname: 'Léa',
+            hlc: H,
+            field_hlc: { lastname: old, firstname: H },
+            field_base: { firstname: old },
+          }),
+          f.patients[2],
+        ]),
     ],
     [
       'removePatient removes by id and marks the patient and each of its measures',
-      removePatient(1, at),
+      removePatient(1, at, clock()),
       (f) => ({
         patients: [f.patients[1], f.patients[2]],
         deletions: [
           earlierMark,
-          ...['patient-1', 'first', 'second', 'third'].map((uuid) => ({ uuid, deleted_at: at })),
+          ...['patient-1', 'first', 'second', 'third'].map((uuid) => ({ uuid, deleted_at: at, hlc: H, seen_hlc: old })),
         ],
       }),
     ],
     [
       'removePatient of a patient without measures marks the patient alone',
-      removePatient(2, at),
+      removePatient(2, at, clock()),
       (f) => ({
         patients: [f.patients[0], f.patients[2]],
-        deletions: [earlierMark, { uuid: 'patient-2', deleted_at: at }],
+        deletions: [earlierMark, { uuid: 'patient-2', deleted_at: at, hlc: H, seen_hlc: old }],
       }),
     ],
     [
       'appendMeasure appends to the patient’s measures',
-      appendMeasure(1, m('new', 'chronodol_5', 1)),
+      appendMeasure(1, m('new', 'chronodol_5', 1), clock()),
       (f) =>
         withPatients(f, [
-          { ...f.patients[0], measures: [...f.patients[0].measures!, m('new', 'chronodol_5', 1)] },
+          { ...f.patients[0], measures: [...f.patients[0].measures!, { ...m('new', 'chronodol_5', 1), hlc: H }] },
           f.patients[1],
           f.patients[2],
         ]),
     ],
     [
       'appendMeasure creates the list of a patient without measures',
-      appendMeasure(2, m('new', 'chronodol_5', 1)),
+      appendMeasure(2, m('new', 'chronodol_5', 1), clock()),
       (f) =>
-        withPatients(f, [f.patients[0], { ...f.patients[1], measures: [m('new', 'chronodol_5', 1)] }, f.patients[2]]),
+        withPatients(f, [
+          f.patients[0],
+          { ...f.patients[1], measures: [{ ...m('new', 'chronodol_5', 1), hlc: H }] },
+          f.patients[2],
+        ]),
     ],
     [
       'setMeasureComment comments the measure chosen by its uuid, also when another has its id, and stamps it',
-      setMeasureComment(1, 'second', 'au réveil\nmieux le soir', at),
+      setMeasureComment(1, 'second', 'au réveil\nmieux le soir', at, clock()),
       (f) =>
         withPatients(f, [
           {
             ...f.patients[0],
             measures: [
               m('first', 'dn4_1', 2),
-              { ...m('second', 'dn4_1', 6, 'au réveil\nmieux le soir'), updated_at: at },
+              { ...m('second', 'dn4_1', 6, 'au réveil\nmieux le soir'), updated_at: at, hlc: H },
               m('third', 'dnl_1', 3),
             ],
           },
@@ -121,14 +147,14 @@ describe('patient changes', () => {
     ],
     [
       'removeMeasure removes the measure chosen by its uuid, also when another has its id, and marks it',
-      removeMeasure(1, 'second', at),
+      removeMeasure(1, 'second', at, clock()),
       (f) => ({
         patients: [
           { ...f.patients[0], measures: [m('first', 'dn4_1', 2), m('third', 'dnl_1', 3)] },
           f.patients[1],
           f.patients[2],
         ],
-        deletions: [earlierMark, { uuid: 'second', deleted_at: at }],
+        deletions: [earlierMark, { uuid: 'second', deleted_at: at, hlc: H, seen_hlc: old }],
       }),
     ],
   ];
@@ -155,15 +181,42 @@ describe('patient changes', () => {
   });
 
   it('applies a change to whatever file it is given, not one captured earlier', () => {
-    const change = removeMeasure(1, 'third', at);
+    const change = removeMeasure(1, 'third', at, clock());
     const editedElsewhere: PatientFile = {
       patients: [p(1, { lastname: 'Durand', measures: [m('third', 'dnl_1', 3), m('later', 'dn4_7', 1)] })],
       deletions: [],
     };
     expect(change(editedElsewhere)).toEqual({
       patients: [p(1, { lastname: 'Durand', measures: [m('later', 'dn4_7', 1)] })],
-      deletions: [{ uuid: 'third', deleted_at: at }],
+      deletions: [{ uuid: 'third', deleted_at: at, hlc: H, seen_hlc: old }],
     });
+  });
+
+  it('stamps a change after every stamp of the patient it touches, whatever this device’s clock says', () => {
+    // A merge brought a change stamped by a device a day ahead; this one edits, comments and deletes afterwards.
+    const ahead = '2026-12-25T10:00:00.000Z_0007_b';
+    const merged: PatientFile = {
+      patients: [p(1, { hlc: ahead, measures: [{ ...m('x', 'dn4_1', 1), hlc: ahead }] })],
+      deletions: [],
+    };
+    const later = (hlc: string | undefined) =>
+      expect(parseStamp(hlc)!.ms >= Date.parse('2026-12-25T10:00:00.000Z')).toBe(true);
+    const edited = replacePatient(p(1, { lastname: 'Durand' }), clock())(merged).patients[0];
+    expect(edited.hlc).toBe('2026-12-25T10:00:00.000Z_0008_t');
+    later(appendMeasure(1, m('y', 'dn4_2', 2), clock())(merged).patients[0].measures![1].hlc);
+    later(setMeasureComment(1, 'x', 'soir', at, clock())(merged).patients[0].measures![0].hlc);
+    later(removePatient(1, at, clock())(merged).deletions[0].hlc);
+    later(removeMeasure(1, 'x', at, clock())(merged).deletions[0].hlc);
+  });
+
+  it('does not follow a stamp more than a day ahead of the device', () => {
+    const far = '9999-01-01T00:00:00.000Z_0000_b';
+    const memory = { [far]: `${at}_0000_` };
+    const merged: PatientFile = { patients: [p(1, { hlc: far, hlc_future: memory })], deletions: [] };
+    const edited = replacePatient(p(1, { lastname: 'Durand', hlc_future: {} }), clock())(merged).patients[0];
+    expect(edited.hlc).toBe(H);
+    // What the merge learnt of far stamps stays with the record through the edit.
+    expect(edited.hlc_future).toEqual(memory);
   });
 });
 

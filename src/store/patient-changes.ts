@@ -1,5 +1,14 @@
 import { nowStamp, type DeletionMark, type Measure, type Patient } from '../domain/patient';
+import { deviceClock, formatStamp, type HybridClock, type Stamp } from './hlc';
 import type { PatientFile } from './patient-file';
+import {
+  identityKeys,
+  identityStamp,
+  newestInPatient,
+  recordStamp,
+  sameValue,
+  writtenFieldStamps,
+} from './record-stamps';
 
 /**
  * Changes of the patient file, for `PatientStore.update`. Patients are named by their id, measures by their uuid
@@ -7,8 +16,17 @@ import type { PatientFile } from './patient-file';
  * the file as stored at the instant of the write, so an edit made meanwhile on another screen or in another tab is
  * kept. A patient or measure that is no longer there is left alone (the file comes back unchanged), and the given
  * file is never mutated: only the records on the path of the change are copied. Deletions leave a mark.
+ *
+ * Every change is stamped by the device's hybrid clock above every stamp of the patient it touches (its fields, its
+ * measures), so that a change made after a merge orders after what the merge brought, even on a device whose clock
+ * is behind the other's.
  */
 export type PatientChange = (file: PatientFile) => PatientFile;
+
+/** What a deletion mark says of the version it deletes. */
+function seen(stamp: Stamp | undefined): { seen_hlc?: string } {
+  return stamp ? { seen_hlc: formatStamp(stamp) } : {};
+}
 
 /** Replaces the first patient with that id by what `edit` makes of it; the same list when there is none. */
 function changePatient(patients: Patient[], id: number, edit: (patient: Patient) => Patient | undefined): Patient[] {
@@ -51,24 +69,53 @@ export function appendPatient(patient: Patient): PatientChange {
  * Replaces the stored patient that has the edited record's id. The form edits identity fields only, so the stored
  * `measures` and the stored uuid are kept: a measure attached elsewhere after the form loaded its copy is not lost.
  */
-export function replacePatient(patient: Patient): PatientChange {
+export function replacePatient(patient: Patient, clock: HybridClock = deviceClock): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patient.id, (stored) => {
-        const { measures: _edited, ...identity } = patient;
-        const kept = { ...identity, uuid: stored.uuid };
+        const {
+          measures: _edited,
+          hlc: _hlc,
+          field_hlc: _fieldHlc,
+          field_base: _fieldBase,
+          hlc_future: _future,
+          ...identity
+        } = patient;
+        const keys = identityKeys(stored, patient);
+        const stamps = writtenFieldStamps(stored, keys);
+        const base = { ...stored.field_base };
+        const edited = keys.filter((key) => !sameValue(stored[key as keyof Patient], patient[key as keyof Patient]));
+        const stamp = clock.tick(newestInPatient(stored));
+        // Only the fields that changed take the new stamp: the others keep theirs, so a merge keeps another device's
+        // later edit of them. Each changed field remembers what it was changed from.
+        for (const key of edited) {
+          if (stamps[key]) base[key] = stamps[key];
+          stamps[key] = stamp;
+        }
+        const kept: Patient = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
+        if (Object.keys(base).length > 0) kept.field_base = base;
+        if (stored.hlc_future) kept.hlc_future = stored.hlc_future;
         return stored.measures === undefined ? kept : { ...kept, measures: stored.measures };
       }),
     );
 }
 
 /** Removes the patient with that id and its measures, leaving a mark for each of them. */
-export function removePatient(id: number, at: string = nowStamp()): PatientChange {
+export function removePatient(id: number, at: string = nowStamp(), clock: HybridClock = deviceClock): PatientChange {
   return (file) => {
     const patient = file.patients.find((candidate) => candidate.id === id);
     if (!patient) return file;
-    const marks = [patient, ...(patient.measures ?? [])].map(({ uuid }) => ({ uuid, deleted_at: at }));
+    const hlc = clock.tick(newestInPatient(patient));
+    const marks: DeletionMark[] = [
+      { uuid: patient.uuid, deleted_at: at, hlc, ...seen(identityStamp(patient)) },
+      ...(patient.measures ?? []).map((measure) => ({
+        uuid: measure.uuid,
+        deleted_at: at,
+        hlc,
+        ...seen(recordStamp(measure)),
+      })),
+    ];
     return marked(
       file,
       changePatient(file.patients, id, () => undefined),
@@ -78,13 +125,13 @@ export function removePatient(id: number, at: string = nowStamp()): PatientChang
 }
 
 /** Appends the measure to the patient's measures, creating the list when the patient has none yet. */
-export function appendMeasure(patientId: number, measure: Measure): PatientChange {
+export function appendMeasure(patientId: number, measure: Measure, clock: HybridClock = deviceClock): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patientId, (patient) => ({
         ...patient,
-        measures: [...(patient.measures ?? []), measure],
+        measures: [...(patient.measures ?? []), { ...measure, hlc: clock.tick(newestInPatient(patient)) }],
       })),
     );
 }
@@ -95,24 +142,40 @@ export function setMeasureComment(
   measureUuid: string,
   comment: string,
   at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
 ): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patientId, (patient) =>
-        changeMeasure(patient, measureUuid, (measure) => ({ ...measure, comment, updated_at: at })),
+        changeMeasure(patient, measureUuid, (measure) => ({
+          ...measure,
+          comment,
+          updated_at: at,
+          hlc: clock.tick(newestInPatient(patient)),
+        })),
       ),
     );
 }
 
 /** Removes the measure with that uuid, leaving its mark. */
-export function removeMeasure(patientId: number, measureUuid: string, at: string = nowStamp()): PatientChange {
-  return (file) =>
-    marked(
+export function removeMeasure(
+  patientId: number,
+  measureUuid: string,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
+  return (file) => {
+    const patient = file.patients.find((candidate) => candidate.id === patientId);
+    const measure = patient?.measures?.find((candidate) => candidate.uuid === measureUuid);
+    if (!patient || !measure) return file;
+    const hlc = clock.tick(newestInPatient(patient), recordStamp(measure));
+    return marked(
       file,
-      changePatient(file.patients, patientId, (patient) => changeMeasure(patient, measureUuid, () => undefined)),
-      [{ uuid: measureUuid, deleted_at: at }],
+      changePatient(file.patients, patientId, (stored) => changeMeasure(stored, measureUuid, () => undefined)),
+      [{ uuid: measureUuid, deleted_at: at, hlc, ...seen(recordStamp(measure)) }],
     );
+  };
 }
 
 /** A record taken out of its list, and where it stood, so that an undo can put it back in its place. */

@@ -154,7 +154,9 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     await store.addPatient({ lastname: 'A' });
     const second = await store.addPatient({ lastname: 'B' });
     await store.update(removePatient(second.id, now));
-    expect(await peek('patientDeletions')).toEqual([{ uuid: second.uuid, deleted_at: now }]);
+    expect(await peek('patientDeletions')).toEqual([
+      { uuid: second.uuid, deleted_at: now, hlc: expect.any(String), seen_hlc: expect.any(String) },
+    ]);
     expect((await store.addPatient({ lastname: 'C' })).id).toBe(3);
   });
 
@@ -168,8 +170,10 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     await store.update(appendMeasure(1, first));
     await store.update(appendMeasure(1, second));
     const written = await store.update(removeMeasure(1, 'second', now));
-    expect(written.patients[0].measures).toEqual([first]);
-    expect(written.deletions).toEqual([{ uuid: 'second', deleted_at: now }]);
+    expect(written.patients[0].measures).toEqual([{ ...first, hlc: expect.any(String) }]);
+    expect(written.deletions).toEqual([
+      { uuid: 'second', deleted_at: now, hlc: expect.any(String), seen_hlc: expect.any(String) },
+    ]);
   });
 
   it('keeps an edit made elsewhere when a change by identifiers is applied', async () => {

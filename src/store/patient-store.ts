@@ -60,18 +60,33 @@ interface StoredFile extends PatientFile {
   setAside: SetAsideEntry[];
 }
 
-/** A change of the file that takes ids from the counter: the file and the counter after it. */
-export type CountedChange = (file: PatientFile, nextId: number) => { file: PatientFile; nextId: number };
+/**
+ * A change of the file that takes ids from the counter: the file and the counter after it. It is also given the
+ * entries set aside and may return them changed (a restore sets a copy aside, or puts one back).
+ */
+export type CountedChange = (
+  file: PatientFile,
+  nextId: number,
+  setAside: readonly SetAsideEntry[],
+) => { file: PatientFile; nextId: number; setAside?: SetAsideEntry[] };
 
 function counted(stored: StoredFile, change: CountedChange): StoredFile {
   const outcome = change(
     { patients: stored.patients, deletions: stored.deletions },
     nextPatientId(stored.nextId, stored.patients),
+    stored.setAside,
   );
-  const { file, nextId } = outcome;
+  const { file, nextId, setAside } = outcome;
   if (!Array.isArray(file?.patients) || !Array.isArray(file?.deletions) || !Number.isSafeInteger(nextId))
     throw new TypeError('A counted change must return the patients and deletions as lists, and the counter.');
-  return { ...stored, patients: file.patients, deletions: file.deletions, nextId };
+  if (setAside !== undefined && !Array.isArray(setAside)) throw new TypeError('The entries set aside must be a list.');
+  return {
+    ...stored,
+    patients: file.patients,
+    deletions: file.deletions,
+    nextId,
+    setAside: setAside ?? stored.setAside,
+  };
 }
 
 /**

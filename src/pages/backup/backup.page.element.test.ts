@@ -78,6 +78,9 @@ async function openFile(page: BackupPage, contents: string, pass: string): Promi
   await page.updateComplete;
 }
 
+const previewLines = (page: BackupPage): string[] =>
+  [...page.querySelectorAll('.backup-preview p')].map((line) => textOf(line).trim());
+
 const sharedFile: PatientFile = { patients: [patient(4, 'u-1', 'Lefèvre')], deletions: [] };
 
 describe('backup screen', () => {
@@ -86,7 +89,7 @@ describe('backup screen', () => {
   it('makes nothing for a weak password, and says why under the field', async () => {
     const { page, services } = await open(sharedFile);
     await createWith(page, 'soleil');
-    await until(() => textOf(page).includes('Mot de passe trop faible : allongez-le ou ajoutez des mots.'));
+    await until(() => textOf(page).includes('Mot de passe trop faible\u00a0: allongez-le ou ajoutez des mots.'));
     await until(() => !page.creating);
     expect(page.ready).toBeUndefined();
     expect(buttonText(page, 'Partager la sauvegarde')).toBeUndefined();
@@ -165,9 +168,11 @@ describe('backup screen', () => {
       deletions: [],
     });
     await openFile(page, backup, password);
-    expect(textOf(page.querySelector('.backup-preview'))).toBe(
-      '2 patients, 0 évaluation : 1 à ajouter, 0 à mettre à jour, 1 supprimé depuis',
-    );
+    expect(previewLines(page)).toEqual([
+      'Dans la sauvegarde\u00a0: 2 patients.',
+      '1 patient à ajouter',
+      '1 patient supprimé sur cet appareil depuis la sauvegarde reste supprimé',
+    ]);
     expect(textOf(section(page, 'restore'))).not.toContain('Mot de passe incorrect');
     await tap(page, 'Fusionner');
     await tap(page, 'Fusionner');
@@ -194,6 +199,50 @@ describe('backup screen', () => {
     await until(() => services.nav.moves.length > 0, 'the move back');
     await expect(storedNames(services)).resolves.toEqual([[2, 'Lefèvre']]);
     expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Sauvegarde restaurée.']);
+  });
+
+  it('names what "Tout remplacer" removes, and offers the copy it set aside until put back', async () => {
+    const here = { ...patient(1, 'u-0', 'Martin'), firstname: 'Paul' };
+    const { page, services } = await open({ patients: [here], deletions: [] }, 2);
+    await openFile(page, await backupOf(sharedFile), password);
+    expect(textOf(page.querySelector('.backup-replace-warning')).trim()).toBe(
+      'Tout remplacer retire de cet appareil ce qui n’est pas dans la sauvegarde\u00a0: 1 patient (Paul Martin). ' +
+        'Une copie en est gardée à part jusqu’à la prochaine sauvegarde.',
+    );
+    await tap(page, 'Tout remplacer');
+    services.actionSheet.choose('Tout remplacer');
+    await until(() => services.nav.moves.length > 0, 'the move back');
+
+    const again = await mountScreen('backup-page', services, {});
+    await until(() => buttonText(again, 'Remettre dans le dossier') !== undefined, 'the copy set aside');
+    expect(textOf(again.querySelector('.backup-aside p'))).toMatch(
+      /^Retiré par «\u00a0Tout remplacer\u00a0» le \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\u00a0: 1 patient\. Gardé jusqu’à la prochaine sauvegarde partagée\.$/,
+    );
+    await tap(again, 'Remettre dans le dossier');
+    await until(() => buttonText(again, 'Remettre dans le dossier') === undefined, 'the copy put back');
+    await expect(storedNames(services)).resolves.toEqual([
+      [2, 'Lefèvre'],
+      [3, 'Martin'],
+    ]);
+    expect(services.toast.shown.map((toast) => toast.text)).toContain('Copie remise dans le dossier.');
+  });
+
+  it('on a file without a password, suggests protecting it first and leads to "Confidentialité"', async () => {
+    const { page, services } = await open(sharedFile);
+    await services.vault.refresh();
+    await openFile(page, await backupOf(sharedFile), password);
+    expect(
+      textOf(page.querySelector('.backup-unprotected p'))
+        .replace(/[ \n]+/g, ' ')
+        .trim(),
+    ).toBe(
+      'Ce dossier n’est pas protégé par un mot de passe\u00a0: la sauvegarde y sera enregistrée en clair. Protégez-le d’abord.',
+    );
+    await tap(page, 'Protéger le dossier');
+    expect(services.nav.moves).toEqual([{ kind: 'push', tag: 'privacy-page', params: {} }]);
+    await services.vault.protect('cheval-orange-piano-brique');
+    await page.updateComplete;
+    expect(page.querySelector('.backup-unprotected')).toBeNull();
   });
 
   it('sets a damaged file aside before replacing it, and says so and stays when the write fails', async () => {

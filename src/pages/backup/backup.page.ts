@@ -6,11 +6,13 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import type { OpenedBackup } from '../../app/backups';
+import type { OpenedBackup, SetAsideCopy } from '../../app/backups';
+import { Pages } from '../../app/pages';
+import { DateFormat } from '../../domain/date-format';
 import type { ExportFile } from '../../formats/export-file';
 import '../../kit/password-fields';
 import { screenHeader } from '../../kit/screen-header';
-import { backupPreview } from './backup-preview';
+import { backupPreview, replaceWarning } from './backup-preview';
 import './backup.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineButton, defineSpinner]) define();
@@ -19,15 +21,32 @@ for (const define of [defineContent, defineItem, defineInput, defineButton, defi
 const largestBackupBytes = 64 * 1024 * 1024;
 
 export const unreadableBackupText = 'Mot de passe incorrect ou fichier endommagé.';
-export const restoreFailedText = 'La sauvegarde n’a pas pu être restaurée : le dossier est resté tel quel.';
+export const restoreFailedText = 'La sauvegarde n’a pas pu être restaurée\u00a0: le dossier est resté tel quel.';
 /** After a backup put in place of a protected file whose header was damaged: no key could open it, so it is plain now. */
 export const restoredPlainText =
-  'Sauvegarde restaurée. Le dossier n’est plus protégé : protégez-le de nouveau dans Confidentialité.';
+  'Sauvegarde restaurée. Le dossier n’est plus protégé\u00a0: protégez-le de nouveau dans Confidentialité.';
 
 /** The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile). */
 const busy = html`<div class="backup-busy"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner></div>`;
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+export const unprotectedText =
+  'Ce dossier n’est pas protégé par un mot de passe\u00a0: la sauvegarde y sera enregistrée en clair. ' +
+  'Protégez-le d’abord.';
+
+/** What a copy set aside holds, and until when it is kept. */
+function copyText({ setAsideAt, patients, measures }: SetAsideCopy): string {
+  const counts = [
+    patients > 0 ? `${patients} ${patients >= 2 ? 'patients' : 'patient'}` : '',
+    measures > 0 ? `${measures} ${measures >= 2 ? 'évaluations' : 'évaluation'}` : '',
+  ].filter(Boolean);
+  const when = DateFormat.format(setAsideAt, 'DD/MM/YYYY HH:mm');
+  return (
+    `Retiré par «\u00a0Tout remplacer\u00a0» le ${when}\u00a0: ${counts.join(' et ')}. ` +
+    'Gardé jusqu’à la prochaine sauvegarde partagée.'
+  );
+}
 
 /**
  * "Sauvegarde": makes an encrypted backup of the whole patient file and hands it over, and restores one, merged
@@ -51,6 +70,8 @@ export class BackupPage extends Screen {
   @state() restoreFailed = false;
   /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
   isPosting = false;
+  /** What "Tout remplacer" set aside, until the next backup handed over carries it away. */
+  @state() copies: SetAsideCopy[] = [];
   /** A protected file that is locked can be neither backed up nor restored into: the lock view asks first. */
   static override showsPatientData = true;
 
@@ -58,12 +79,50 @@ export class BackupPage extends Screen {
     return { title: 'Sauvegarde' };
   }
 
-  /** An opened backup is a whole decrypted file, and a made one is the file itself: neither outlives a lock. */
+  /** An opened backup is a whole decrypted file, a made one the file itself, the copies parts of it: none outlives a lock. */
   protected override fileLocked(): void {
     this.ready = undefined;
     this.opened = undefined;
+    this.copies = [];
     this.restorePassword = '';
     this.querySelector('password-fields')?.clear();
+  }
+
+  protected override fileUnlocked(): void {
+    void this.loadCopies();
+  }
+
+  protected override firstUpdated(): void {
+    void this.loadCopies();
+  }
+
+  private async loadCopies(): Promise<void> {
+    try {
+      this.copies = await this.services.backups.setAsideCopies();
+    } catch {
+      // Locked or unreadable: nothing to offer until the file opens.
+      this.copies = [];
+    }
+  }
+
+  /** "Protéger le dossier": the protection first, so that the restored file is not written in the clear. */
+  goToPrivacy(): void {
+    void this.services.nav.push(Pages.Privacy, {});
+  }
+
+  /** "Remettre dans le dossier": what the copy holds and the file does not goes back in, in one write. */
+  async restoreCopy(copy: SetAsideCopy): Promise<void> {
+    if (this.isPosting) return;
+    this.isPosting = true;
+    try {
+      await this.services.backups.restoreSetAside(copy.entry);
+      void this.services.toast.show('Copie remise dans le dossier.', 2000, 'bottom');
+    } catch {
+      // The file is as it was (one transaction): the copy stays offered.
+    } finally {
+      this.isPosting = false;
+      await this.loadCopies();
+    }
   }
 
   /** "Créer": checks the pair of fields, then makes the backup while the screen stays live (the spinner turns). */
@@ -128,7 +187,7 @@ export class BackupPage extends Screen {
 
   async mergeBackup(): Promise<void> {
     const opened = this.opened;
-    if (opened) await this.restore(() => this.services.backups.merge(opened.file));
+    if (opened) await this.restore(() => this.services.backups.merge(opened));
   }
 
   replaceAll(): void {
@@ -138,7 +197,7 @@ export class BackupPage extends Screen {
       {
         text: 'Tout remplacer',
         role: 'destructive',
-        handler: () => void this.restore(() => this.services.backups.replace(opened.file)),
+        handler: () => void this.restore(() => this.services.backups.replace(opened)),
       },
       { text: 'Annuler', role: 'destructive' },
     ]);
@@ -222,20 +281,47 @@ export class BackupPage extends Screen {
           </ion-button>
           ${this.opening ? busy : nothing}
           ${this.unreadable ? html`<p class="backup-error" role="alert">${unreadableBackupText}</p>` : nothing}
-          ${
-            this.opened
-              ? html`<p class="backup-preview" role="status">${backupPreview(this.opened.figures)}</p>
-                  <ion-button class="backup-action" expand="block" @click=${() => void this.mergeBackup()}>
-                    Fusionner
-                  </ion-button>
-                  <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
-                    Tout remplacer
-                  </ion-button>
-                  ${this.restoreFailed ? html`<p class="backup-error" role="alert">${restoreFailedText}</p>` : nothing}`
-              : nothing
-          }
+          ${this.opened ? this.openedView(this.opened) : nothing}
         </section>
+        ${this.copies.length > 0 ? this.copiesView() : nothing}
       </ion-content>`;
+  }
+
+  private openedView(opened: OpenedBackup) {
+    // Restoring onto a file without a password writes what the encrypted backup held in the clear on this device.
+    const plain = this.services.vault.state === 'plain';
+    return html`<div class="backup-preview" role="status">
+        ${backupPreview(opened.preview).map((line) => html`<p>${line}</p>`)}
+      </div>
+      ${
+        plain
+          ? html`<div class="backup-unprotected">
+              <p>${unprotectedText}</p>
+              <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.goToPrivacy()}>
+                Protéger le dossier
+              </ion-button>
+            </div>`
+          : nothing
+      }
+      <ion-button class="backup-action" expand="block" @click=${() => void this.mergeBackup()}>Fusionner</ion-button>
+      <p class="backup-replace-warning">${replaceWarning(opened.replace)}</p>
+      <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
+        Tout remplacer
+      </ion-button>
+      ${this.restoreFailed ? html`<p class="backup-error" role="alert">${restoreFailedText}</p>` : nothing}`;
+  }
+
+  private copiesView() {
+    return html`<section class="backup-aside" aria-labelledby="backup-aside-title">
+      <h2 id="backup-aside-title">Copie mise à part</h2>
+      ${this.copies.map(
+        (copy) =>
+          html`<p>${copyText(copy)}</p>
+            <ion-button class="backup-action" expand="block" fill="outline" @click=${() => void this.restoreCopy(copy)}>
+              Remettre dans le dossier
+            </ion-button>`,
+      )}
+    </section>`;
   }
 }
 

@@ -72,7 +72,7 @@ describe('PrivacyPage', () => {
     expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){4}$/);
     expect(Array.isArray(services.kv.data.get('patients'))).toBe(false);
     expect(JSON.stringify([...services.kv.data.values()])).not.toContain('Durand');
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     await page.updateComplete;
     expect(shows(page, code)).toBe(false);
     for (const action of ['Verrouiller maintenant', 'Changer le mot de passe', 'Retirer la protection'])
@@ -97,7 +97,7 @@ describe('PrivacyPage', () => {
   it('locks now; unlocks on the right password only, saying "Mot de passe incorrect." on a wrong one', async () => {
     const { page, services } = await open();
     await protect(page);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     await page.updateComplete;
     tapButton(page, 'Verrouiller maintenant');
     await until(() => shows(page, 'Dossier verrouillé'), 'the lock view');
@@ -111,7 +111,7 @@ describe('PrivacyPage', () => {
   it('unlocks with the recovery code, typed loosely', async () => {
     const { page, services } = await open();
     const code = await protect(page);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     services.vault.lock();
     await until(() => shows(page, 'Utiliser le code de secours'), 'the lock view');
     tapButton(page, 'Utiliser le code de secours');
@@ -122,7 +122,7 @@ describe('PrivacyPage', () => {
   it('after five wrong passwords counts down the wait before the next try, and keeps it on reopening', async () => {
     const { page, services } = await open();
     await protect(page);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     services.vault.lock();
     for (let i = 1; i <= 5; i++) {
       await unlockWith(page, 'Mot de passe', `faux mot de passe ${i}`);
@@ -142,7 +142,7 @@ describe('PrivacyPage', () => {
   it('changes the password once the current one is given: the new one unlocks, the old one no longer does', async () => {
     const { page, services } = await open();
     await protect(page);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     await page.updateComplete;
     tapButton(page, 'Changer le mot de passe');
     await until(() => input(page, 'Confirmer le mot de passe') !== null, 'the password fields');
@@ -171,7 +171,7 @@ describe('PrivacyPage', () => {
     await until(() => page.querySelector('.recovery-code') !== null, 'the new code');
     const renewed = page.querySelector('.recovery-code')!.textContent!.trim();
     expect(renewed).not.toBe(first);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     await until(() => findButton(page, 'Verrouiller maintenant') !== undefined, 'the actions');
     expect(shows(page, 'Code de secours non noté')).toBe(false);
     expect(await services.vault.recoveryCodePending()).toBe(false);
@@ -184,7 +184,7 @@ describe('PrivacyPage', () => {
     const { page, services } = await open();
     services.kv.data.set('patients', structuredClone(patients));
     await protect(page);
-    tapButton(page, "J'ai noté ce code");
+    tapButton(page, 'J’ai noté ce code');
     await page.updateComplete;
     tapButton(page, 'Retirer la protection');
     await until(() => input(page, 'Mot de passe') !== null, 'the password field');

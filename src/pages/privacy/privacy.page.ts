@@ -101,7 +101,7 @@ export class PrivacyPage extends Screen {
       this.fields?.clear();
       this.step = 'recovery-code';
     } catch {
-      this.failure = 'Le dossier n’a pas pu être chiffré : il est resté tel quel, non protégé.';
+      this.failure = 'Le dossier n’a pas pu être chiffré\u00a0: il est resté tel quel, non protégé.';
     } finally {
       this.busy = false;
     }
@@ -123,7 +123,7 @@ export class PrivacyPage extends Screen {
       this.step = 'recovery-code';
       this.failure = '';
     } catch {
-      this.failure = 'Le code de secours n’a pas pu être changé : l’ancien reste valable.';
+      this.failure = 'Le code de secours n’a pas pu être changé\u00a0: l’ancien reste valable.';
     } finally {
       this.busy = false;
     }
@@ -149,7 +149,7 @@ export class PrivacyPage extends Screen {
         this.failure = blocked;
         return;
       }
-      this.failure = 'Le mot de passe n’a pas pu être changé : l’ancien reste valable.';
+      this.failure = 'Le mot de passe n’a pas pu être changé\u00a0: l’ancien reste valable.';
     } finally {
       this.busy = false;
     }
@@ -164,7 +164,7 @@ export class PrivacyPage extends Screen {
       else this.failure = wrongPasswordText(result);
     } catch (error) {
       // A damaged file cannot be decrypted by any password: it is said as damage, and a backup is what mends it.
-      this.failure = blockedText(error) ?? 'Le dossier n’a pas pu être déchiffré : il reste protégé.';
+      this.failure = blockedText(error) ?? 'Le dossier n’a pas pu être déchiffré\u00a0: il reste protégé.';
     } finally {
       this.busy = false;
     }
@@ -189,7 +189,7 @@ export class PrivacyPage extends Screen {
     return html`<section class="privacy-offer" aria-labelledby="offer-title">
       <h2 id="offer-title">Code de secours non noté</h2>
       <p>
-        Le code de secours de ce dossier n’a pas été noté jusqu’au bout. Créez-en un nouveau et notez-le : l’ancien
+        Le code de secours de ce dossier n’a pas été noté jusqu’au bout. Créez-en un nouveau et notez-le&nbsp;: l’ancien
         cessera de fonctionner.
       </p>
       <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.renewRecoveryCode()}>
@@ -205,7 +205,7 @@ export class PrivacyPage extends Screen {
   private plain(): TemplateResult {
     return html`<p>Le dossier des patients est enregistré en clair sur cet appareil.</p>
       <p>
-        Protégez-le de préférence avant de saisir le premier patient : des données remplacées ou effacées peuvent
+        Protégez-le de préférence avant de saisir le premier patient&nbsp;: des données remplacées ou effacées peuvent
         subsister un temps dans les fichiers du navigateur.
       </p>
       ${
@@ -228,11 +228,11 @@ export class PrivacyPage extends Screen {
     return html`<section aria-labelledby="code-title">
       <h2 id="code-title">Code de secours</h2>
       <p>
-        Le dossier est protégé. Notez ce code et gardez-le à part : il ouvre le dossier si le mot de passe est oublié.
-        Il ne sera plus affiché.
+        Le dossier est protégé. Notez ce code et gardez-le à part&nbsp;: il ouvre le dossier si le mot de passe est
+        oublié. Il ne sera plus affiché.
       </p>
       <p class="recovery-code">${this.recoveryCode}</p>
-      <ion-button expand="block" @click=${() => void this.codeNoted()}>J'ai noté ce code</ion-button>
+      <ion-button expand="block" @click=${() => void this.codeNoted()}>J’ai noté ce code</ion-button>
     </section>`;
   }
 
@@ -293,8 +293,8 @@ export class PrivacyPage extends Screen {
     switch (this.services.vault.state) {
       case 'unavailable':
         return html`<p>
-          La protection par mot de passe n’est pas disponible ici : l’application n’est pas servie par une connexion
-          sécurisée (https), et le navigateur n’y offre pas le chiffrement.
+          La protection par mot de passe n’est pas disponible ici&nbsp;: l’application n’est pas servie par une
+          connexion sécurisée (https), et le navigateur n’y offre pas le chiffrement.
         </p>`;
       case 'plain':
         return this.plain();

@@ -34,8 +34,8 @@ describe('trend panels', () => {
     const [panel] = trendPanels(stored);
     expect(panel.chart.series.map((series) => series.name)).toEqual(['Douleur du moment présent']);
     expect(panel.chart.series[0].points).toEqual([
-      { id: stored[1].uuid, time: Date.parse(at(1)), value: 7, label: `${date(at(1))} : 7/10` },
-      { id: stored[0].uuid, time: Date.parse(at(5)), value: 2, label: `${date(at(5))} : 2/10` },
+      { id: stored[1].uuid, time: Date.parse(at(1)), value: 7, label: `${date(at(1))} : 7/10`, valueText: '7' },
+      { id: stored[0].uuid, time: Date.parse(at(5)), value: 2, label: `${date(at(5))} : 2/10`, valueText: '2' },
     ]);
     expect(panel.chart.thresholds).toEqual([{ value: 4, label: 'Seuil de traitement 4/10' }]);
     expect([panel.chart.min, panel.chart.max]).toEqual([0, 10]);
@@ -47,17 +47,17 @@ describe('trend panels', () => {
       [measure('chronodol', at(2), { score: 3 }), measure('chronodol', at(1), { score: 1 })],
       ['Score'],
       [
-        [date(at(1)), '1/10'],
         [date(at(2)), '3/10'],
+        [date(at(1)), '1/10'],
       ],
     ],
     [
-      'one column per series measured, empty where a measure did not take it',
+      'one column per series measured, "—" where a measure did not take it',
       [measure('analogic-scale', at(1), en(30, 50)), measure('analogic-scale', at(2), en(20))],
       ['Douleur du moment présent', 'Douleur habituelle depuis les 8 derniers jours'],
       [
+        [date(at(2)), '20/100', '—'],
         [date(at(1)), '30/100', '50/100'],
-        [date(at(2)), '20/100', ''],
       ],
     ],
     [
@@ -70,7 +70,7 @@ describe('trend panels', () => {
       ['Score'],
       [[date(at(1)), '6/30 (SI)']],
     ],
-  ])('tabulates %s, oldest first', (_name, stored, columns, rows) => {
+  ])('tabulates %s, newest first', (_name, stored, columns, rows) => {
     const [panel] = trendPanels(stored);
     expect(panel.columns).toEqual(columns);
     expect(panel.rows.map((row) => [row.date, ...row.cells])).toEqual(rows);
@@ -83,6 +83,23 @@ describe('trend panels', () => {
       }),
     ]);
     expect(panel.chart.series[0].points[0]).toMatchObject({ mark: 'NA', label: `${date(at(1))} : 4/30 (NA)` });
+    expect(panel.chart.marks).toEqual([{ mark: 'NA', label: 'Présence de "Non Applicable" (NA)' }]);
+  });
+
+  it('puts every panel of the patient on one time span, that of all the scored measures', () => {
+    const panels = trendPanels([
+      measure('digital-scale', at(2), en(4)),
+      measure('verbal-scale', at(3), { present: 'Modérée', latest8Days: false, latest8DaysIntense: false }),
+      measure('digital-scale', at(9), en(2)),
+      measure('dn4', at(12), { score: 5 }),
+    ]);
+    expect(panels).toHaveLength(3);
+    const [span] = panels.map((panel) => panel.chart.span);
+    for (const panel of panels) expect(panel.chart.span).toEqual(span);
+    expect(span!.start).toBeLessThan(Date.parse(at(2)));
+    expect(span!.end).toBeGreaterThan(Date.parse(at(12)));
+    expect(panels[1].chart.series[0].points[0].valueText).toBe('Modérée');
+    expect(panels[0].chart.marks).toBeUndefined();
   });
 
   it('draws the acceptable pain of the Aurevia scale as the patient’s own line, not as points', () => {

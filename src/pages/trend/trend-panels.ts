@@ -2,7 +2,7 @@ import { DateFormat } from '../../domain/date-format';
 import { measureTypeOrder, measureTypes, readStoredScores, type MeasureTypeKey } from '../../domain/measure-types';
 import type { Measure } from '../../domain/patient';
 import { scoreLabel, type Score } from '../../domain/score';
-import type { TrendChart, TrendChartPoint } from '../../kit/trend-chart-layout';
+import { timeSpan, type TimeSpan, type TrendChart, type TrendChartPoint } from '../../kit/trend-chart-layout';
 
 /** One instrument of the patient's trend: its chart and the same values as a table. */
 export interface TrendPanel {
@@ -12,7 +12,7 @@ export interface TrendPanel {
   readonly chart: TrendChart;
   /** The score columns after "Date": "Score" alone, or one per series measured where there are several. */
   readonly columns: readonly string[];
-  /** Oldest first, like the chart. */
+  /** Newest first: today's value is read first, as in the history. */
   readonly rows: readonly TrendRow[];
 }
 
@@ -20,7 +20,7 @@ export interface TrendRow {
   /** The measure's uuid, as the points name it. */
   readonly id: string;
   readonly date: string;
-  /** One text per column; empty where that series was not measured. */
+  /** One text per column; "—" where that series was not measured. */
   readonly cells: readonly string[];
 }
 
@@ -36,10 +36,17 @@ const pattern = 'DD/MM/YYYY HH:mm';
 /** The accessible name of a point: "05/01/2025 09:05 : 4/10". */
 export const pointLabel = (date: string, score: Score) => `${date} : ${scoreLabel(score)}`;
 
+/** The value written beside a point: the number without its denominator ("4" for "4/10"), or the word. */
+const valueText = (score: Score) => score.text.split('/')[0];
+
+/** What a table cell holds for a series a measure did not take. */
+export const notTaken = '—';
+
 /**
  * The panels of a patient's trend, from the measures as stored: one per instrument with at least one scored
- * measure, in the fixed order of the types. A measure is named by its uuid, since two measures may share an id. A
- * measure whose time cannot be read has no place on a time axis and is left out.
+ * measure, in the fixed order of the types, all on one time span (that of every scored measure), so that charts
+ * drawn one above the other put one instant at one place. A measure is named by its uuid, since two measures may
+ * share an id. A measure whose time cannot be read has no place on a time axis and is left out.
  */
 export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
   const byType = new Map<MeasureTypeKey, Scored[]>();
@@ -52,6 +59,7 @@ export function trendPanels(measures: readonly Measure[] | undefined): TrendPane
     const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
     byType.set(type, [...(byType.get(type) ?? []), scored]);
   }
+  const span = timeSpan([...byType.values()].flatMap((scored) => scored.map((one) => one.time)));
   return measureTypeOrder.flatMap((type) => {
     const scored = byType.get(type);
     return scored
@@ -59,13 +67,14 @@ export function trendPanels(measures: readonly Measure[] | undefined): TrendPane
           panel(
             type,
             [...scored].sort((a, b) => a.time - b.time),
+            span,
           ),
         ]
       : [];
   });
 }
 
-function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
+function panel(type: MeasureTypeKey, scored: readonly Scored[], span: TimeSpan): TrendPanel {
   const { displayName, trend } = measureTypes[type];
   const measured = trend.series.filter((series) =>
     scored.some((one) => one.scores.some((score) => score.series.key === series.key)),
@@ -74,8 +83,13 @@ function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
   const valuesOf = (key: string) =>
     scored.flatMap((one) => one.scores.filter((score) => score.series.key === key).map((score) => ({ one, score })));
   const own = trend.ownThreshold;
+  const marks = Object.entries(trend.marks ?? {})
+    .filter(([mark]) => scored.some((one) => one.scores.some((score) => score.mark === mark)))
+    .map(([mark, label]) => ({ mark, label }));
   const chart: TrendChart = {
     name: displayName,
+    span,
+    ...(marks.length ? { marks } : {}),
     min: scale.min,
     max: scale.max,
     ticks: scale.ticks,
@@ -89,6 +103,7 @@ function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
           time: one.time,
           value: score.value,
           label: pointLabel(one.date, score),
+          valueText: valueText(score),
           ...(score.mark ? { mark: score.mark } : {}),
         })),
       })),
@@ -106,12 +121,12 @@ function panel(type: MeasureTypeKey, scored: readonly Scored[]): TrendPanel {
     title: displayName,
     chart,
     columns: measured.length === 1 ? ['Score'] : measured.map((series) => series.name),
-    rows: scored.map((one) => ({
+    rows: [...scored].reverse().map((one) => ({
       id: one.id,
       date: one.date,
       cells: measured.map((series) => {
         const score = one.scores.find((candidate) => candidate.series.key === series.key);
-        return score ? scoreLabel(score) : '';
+        return score ? scoreLabel(score) : notTaken;
       }),
     })),
   };

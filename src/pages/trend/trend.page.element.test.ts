@@ -94,10 +94,10 @@ describe('trend page', () => {
     expect(legend('Échelle Aurevia')).toEqual(['Douleur actuelle', 'Douleur acceptable']);
     expect(panel(page, 'Échelle Aurevia').querySelectorAll('path.own-threshold:not(.legend *)')).toHaveLength(1);
     expect(panel(page, 'Échelle Aurevia').querySelectorAll('line.threshold')).toHaveLength(0);
-    expect(legend('Échelle Doloplus')).toEqual(['Score TOTAL', 'Seuil de douleur 5/30']);
+    expect(legend('Échelle Doloplus')).toEqual(['Score TOTAL', 'Scores incomplets (SI)', 'Seuil de douleur 5/30']);
     const [marked] = points(panel(page, 'Échelle Doloplus'));
     expect(marked.classList.contains('marked')).toBe(true);
-    expect(textOf(marked.nextElementSibling)).toBe('SI');
+    expect(textOf(marked.nextElementSibling)).toBe('7 (SI)');
     expect(marked.nextElementSibling?.getAttribute('aria-hidden')).toBe('true');
     expect(marked.getAttribute('aria-label')).toBe(`${date(at(5, 10))} : 7/30 (SI)`);
   });
@@ -122,7 +122,7 @@ describe('trend page', () => {
     expect(newest.getBoundingClientRect().right).toBeLessThanOrEqual(chart.getBoundingClientRect().right + 18);
   });
 
-  it('shows the same values as tables with "Tableau", oldest first, and the charts again with "Graphique"', async () => {
+  it('shows the same values as tables with "Tableau", newest first, and the charts again with "Graphique"', async () => {
     const { page } = await open([patient()]);
     await chartsDrawn(page, 4);
     toggle(page, 'Tableau').click();
@@ -131,8 +131,8 @@ describe('trend page', () => {
       [...panel(page, title).querySelectorAll('tr')].map((row) => [...row.children].map((cell) => textOf(cell).trim()));
     expect(rows('Échelle Numérique')).toEqual([
       ['Date', 'Score'],
-      [date(at(5, 8)), '4/10'],
       [date(at(6, 8)), '5/10'],
+      [date(at(5, 8)), '4/10'],
     ]);
     expect(rows('Échelle Aurevia')).toEqual([
       ['Date', 'Douleur actuelle', 'Douleur acceptable'],
@@ -170,6 +170,39 @@ describe('trend page', () => {
     panel(page, 'Échelle Doloplus').querySelector<HTMLButtonElement>('button.open')!.click();
     await until(() => services.nav.pushes().length === 1, 'the push');
     expect(services.nav.pushes()[0].params).toEqual({ patient: stored[0], measure: measures[3] });
+  });
+
+  it('writes each value above its point, and the focused point’s date and value above it', async () => {
+    const { page } = await open([patient()]);
+    await chartsDrawn(page, 4);
+    const numeric = panel(page, 'Échelle Numérique');
+    (numeric as HTMLElement).style.contentVisibility = 'visible';
+    expect([...numeric.querySelectorAll('text.value')].map(textOf)).toEqual(['4', '5']);
+    expect(numeric.querySelector('.callout')).toBeNull();
+    points(numeric)[1].focus();
+    await until(() => numeric.querySelector('.callout') !== null, 'the callout');
+    expect(textOf(numeric.querySelector('.callout')).trim()).toBe(`${date(at(6, 8))}\u00a0: 5/10`);
+    expect(numeric.querySelector('.callout')?.getAttribute('aria-hidden')).toBe('true');
+    (document.activeElement as HTMLElement).blur();
+    await until(() => numeric.querySelector('.callout') === null, 'the callout gone');
+  });
+
+  it('opens, on a tap anywhere near points, the point nearest to the finger', async () => {
+    const stored = [patient()];
+    const { page, services } = await open(stored);
+    await chartsDrawn(page, 4);
+    const numeric = panel(page, 'Échelle Numérique');
+    (numeric as HTMLElement).style.contentVisibility = 'visible';
+    const svg = numeric.querySelector('trend-chart > svg')!;
+    const tapAt = (x: number, y: number) =>
+      svg.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y, detail: 1 }));
+    const [, newest] = points(numeric).map((point) => point.getBoundingClientRect());
+    const box = svg.getBoundingClientRect();
+    // Off every point's hit area, nearer the newest: it opens; far from all points, nothing does.
+    tapAt(newest.left + newest.width / 2 - 18, newest.top + newest.height / 2 + 10);
+    tapAt(box.left + 60, box.top + 30);
+    await until(() => services.nav.pushes().length === 1, 'the push');
+    expect(services.nav.pushes()[0].params).toEqual({ patient: stored[0], measure: measures[0] });
   });
 
   it('ignores keys other than Enter and Space on a point', async () => {

@@ -44,15 +44,29 @@ export class TrendPage extends Screen<TrendParams> {
     return this.file.read;
   }
 
+  /** The uuid of the measure last opened from here, whose point or row takes the focus back on return. */
+  private opened?: string;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('trend-point', this.onPoint);
+    this.addEventListener('ionViewDidEnter', this.onEntered);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('trend-point', this.onPoint);
+    this.removeEventListener('ionViewDidEnter', this.onEntered);
   }
+
+  /** Back from a measure, the keyboard and the eye find their place again: the point or the row it was opened from. */
+  private readonly onEntered = () => {
+    const id = this.opened;
+    this.opened = undefined;
+    if (id === undefined) return;
+    const places = this.querySelectorAll<HTMLElement | SVGGElement>('.point, button.open');
+    [...places].find((place) => place.dataset.id === id)?.focus({ preventScroll: true });
+  };
 
   private get patientId(): number | undefined {
     const { id } = this.navParams;
@@ -88,7 +102,9 @@ export class TrendPage extends Screen<TrendParams> {
   openMeasure(uuid: string): void {
     const patient = this.patient;
     const measure = patient?.measures?.find((candidate) => candidate.uuid === uuid);
-    if (patient && measure) void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
+    if (!patient || !measure) return;
+    this.opened = uuid;
+    void this.services.nav.push(Pages.MeasureDetail, { patient, measure });
   }
 
   toggleView(): void {
@@ -129,7 +145,9 @@ export class TrendPage extends Screen<TrendParams> {
           (row) =>
             html`<tr>
               <th scope="row">
-                <button type="button" class="open" @click=${() => this.openMeasure(row.id)}>${row.date}</button>
+                <button type="button" class="open" data-id=${row.id} @click=${() => this.openMeasure(row.id)}>
+                  ${row.date}
+                </button>
               </th>
               ${row.cells.map((cell) => html`<td>${cell}</td>`)}
             </tr>`,

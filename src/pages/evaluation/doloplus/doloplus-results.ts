@@ -1,3 +1,4 @@
+import { doloplusScoreTypeTexts } from '../../../domain/doloplus-type';
 import type { DoloplusResults } from '../../../domain/results';
 import type { DoloplusDefinition, SectionIndex } from './doloplus-definition';
 
@@ -30,9 +31,9 @@ export const scoreTypeColours: Readonly<Record<ScoreType, string>> = {
 };
 
 export const legendEntries: readonly { scoreType: ScoreType; text: string }[] = [
-  { scoreType: 'complete', text: 'Scores complets' },
-  { scoreType: 'na', text: 'Présence de "Non Applicable" (NA)' },
-  { scoreType: 'si', text: 'Score incomplets (SI)' },
+  { scoreType: 'complete', text: doloplusScoreTypeTexts.complete },
+  { scoreType: 'na', text: doloplusScoreTypeTexts.na },
+  { scoreType: 'si', text: doloplusScoreTypeTexts.si },
 ];
 
 /** "si" outweighs "na", which outweighs a complete score. */

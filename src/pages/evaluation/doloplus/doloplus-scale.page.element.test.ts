@@ -446,7 +446,7 @@ describe('Doloplus: the results', () => {
     expect(entries).toEqual([
       [GREEN, 'Scores complets'],
       [ORANGE, 'Présence de "Non Applicable" (NA)'],
-      [RED, 'Score incomplets (SI)'],
+      [RED, 'Scores incomplets (SI)'],
     ]);
   });
 });

@@ -35,6 +35,9 @@ const saved: Measure = {
   comment: 'ancien',
 };
 
+/** A change stamp: the time, a counter and the clock's tag. */
+const changeStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_\d{4,}_[0-9a-z]*$/;
+
 /** A new measure as the form stores it: the result, its type and id, and an identity and change time of its own. */
 function newMeasure(fields: Record<string, unknown> = {}) {
   return {
@@ -45,6 +48,7 @@ function newMeasure(fields: Record<string, unknown> = {}) {
     id: 'digital-scale_1709634030',
     uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
     updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    hlc: expect.stringMatching(changeStamp),
   };
 }
 
@@ -106,7 +110,7 @@ describe('measure form', () => {
   it('tells how to add a patient when the file has none, once the list has been read', async () => {
     const { page, services } = await open(undefined, params());
     expect(textOf(page.querySelector('ion-content'))).toBe(
-      'Aucun patient : ajoutez-en un avec le bouton + en haut à droite.',
+      'Aucun patient\u00a0: ajoutez-en un avec le bouton + en haut à droite.',
     );
     await services.store.addPatient({ lastname: 'Martin' });
     await until(() => names(page).length === 1, 'the new patient listed');
@@ -126,6 +130,9 @@ describe('measure form', () => {
     expect(stored(services)[0].measures).toBeUndefined();
     expect(events).toEqual([{ patient: stored(services)[1], measure: expected }]);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    expect(services.toast.shown).toEqual([
+      { text: 'Enregistré pour Prénom2 Nom2', durationMs: 2500, position: 'bottom' },
+    ]);
     // While the save runs, the screen shows neither the list nor a comment field.
     expect(rows(page)).toEqual([]);
     expect(textarea(page)).toBeNull();
@@ -168,6 +175,7 @@ describe('measure form', () => {
     expect(stored(services)[0].measures).toEqual([expected]);
     expect(events).toEqual([{ patient: stored(services)[0], measure: expected }]);
     expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+    expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Enregistré pour Jeanne Nom1']);
     expect(page.querySelector('img')).toBeNull();
     expect((window as { __ran?: boolean }).__ran).toBeUndefined();
   });
@@ -202,11 +210,18 @@ describe('measure form', () => {
       expect(hasAddButton(page)).toBe(false);
       await typeInto(textarea(page), '');
       await tapAndSettle(page, services, () => validate(page)?.click());
-      const commented = { ...target, comment: '', updated_at: expect.not.stringMatching(created) };
+      const commented = {
+        ...target,
+        comment: '',
+        updated_at: expect.not.stringMatching(created),
+        hlc: expect.stringMatching(changeStamp),
+      };
       const expected = twins.map((twin, i) => (i === chosen ? commented : twin));
       expect(stored(services)[1].measures).toEqual(expected);
       expect(events).toEqual([{ patient: stored(services)[1], measure: commented }]);
       expect(services.nav.moves).toEqual([{ kind: 'pop' }]);
+      // The result was already attached: a comment changes nothing of where it went.
+      expect(services.toast.shown).toEqual([]);
     },
   );
 
@@ -252,7 +267,12 @@ describe('measure form', () => {
     await services.store.addPatient({ lastname: 'Nom3' });
     await until(() => page.patients.length === 3, 'the later changes');
     await page.updateComplete;
-    expect(page.currentPatient).toEqual(patient(1, { firstname: 'Renommé' }));
+    expect(page.currentPatient).toEqual({
+      ...patient(1, { firstname: 'Renommé' }),
+      hlc: expect.stringMatching(changeStamp),
+      field_hlc: expect.objectContaining({ firstname: expect.stringMatching(changeStamp) }),
+      field_base: { firstname: expect.stringMatching(changeStamp) },
+    });
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
     expect(textarea(page)?.value).toBe('en cours');
   });
@@ -319,6 +339,7 @@ describe('measure form', () => {
     expect(stored(services)).toEqual([patient(2)]);
     expect(events).toEqual([]);
     expect(services.nav.moves).toEqual([]);
+    expect(services.toast.shown).toEqual([]);
     await until(() => names(page).length === 1, 'the list as written');
     expect(names(page)).toEqual(['Prénom2 Nom2']);
   });

@@ -42,6 +42,9 @@ for (const define of [
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
+/** The toast after a result is attached to a patient. */
+export const savedFor = (patient: Patient) => `Enregistré pour ${displayName(patient)}`;
+
 /** The measure being saved or commented: the given result until it is stored, then the stored measure. */
 type MeasureDraft = Omit<Measure, 'uuid' | 'updated_at'> & Partial<Pick<Measure, 'uuid' | 'updated_at'>>;
 
@@ -175,6 +178,10 @@ export class MeasureFormPage extends Screen<TimedResult> {
     this.saved = true;
     this.form = storedMeasure;
     this.services.bus.publish('result:saved', { patient: storedPatient, measure: storedMeasure });
+    // Back on the results, only "Envoyer" would say that the result went anywhere: the toast says to whom.
+    if (!commenting) {
+      void this.services.toast.show(savedFor(storedPatient), 2500, 'bottom').catch(() => undefined);
+    }
     // The measure is written: the form closes even when the save landed while a move was under way (the tap on a
     // patient during the slide-in), so the user is never left on a form whose work is done.
     void this.services.nav.pop({ finishing: true });
@@ -202,7 +209,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
     if (!patient && this.file.damaged) return damagedFileLine();
     if (!patient && this.file.read && this.patients.length === 0)
       // Saving needs a patient: the user is told where to add the first one.
-      return html`<p class="empty-file">Aucun patient : ajoutez-en un avec le bouton + en haut à droite.</p>`;
+      return html`<p class="empty-file">Aucun patient&nbsp;: ajoutez-en un avec le bouton + en haut à droite.</p>`;
     if (!patient)
       return html`<ion-list>
         ${newestFirst(this.patients).map(

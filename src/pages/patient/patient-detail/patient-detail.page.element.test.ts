@@ -192,7 +192,9 @@ describe('patient detail', () => {
     const kept = chosen === 'first' ? second : first;
     expect(stored(services)[0].measures).toEqual([kept, newer]);
     expect(stored(services)[1]).toEqual(patient(2));
-    expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: chosen, deleted_at: expect.any(String) }]);
+    expect(services.kv.data.get('patientDeletions')).toEqual([
+      { uuid: chosen, deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
+    ]);
     await until(() => rows(page).length === 2, 'the history as written');
     expect(textOf(rows(page)[0].querySelector('h2'))).toBe('Échelle Numérique');
   });
@@ -207,7 +209,9 @@ describe('patient detail', () => {
     expect(services.toast.shown).toEqual([
       { text: 'Évaluation supprimée', durationMs: 5000, position: 'bottom', action: 'Annuler' },
     ]);
-    expect(services.kv.data.get('patientDeletions')).toEqual([{ uuid: 'first', deleted_at: expect.any(String) }]);
+    expect(services.kv.data.get('patientDeletions')).toEqual([
+      { uuid: 'first', deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
+    ]);
     const write = vi.spyOn(services.store, 'update');
     write.mockClear();
     services.toast.tapAction();
@@ -314,9 +318,9 @@ describe('patient detail, further actions', () => {
     await until(() => services.toast.shown.length === 1, 'the notice');
     expect(services.toast.shown).toEqual([
       {
-        text: "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.",
+        text: 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.',
         durationMs: 6000,
-        position: 'top',
+        position: 'middle',
       },
     ]);
     expect(noInsNotice).toBe(services.toast.shown[0].text);

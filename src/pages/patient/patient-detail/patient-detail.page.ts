@@ -25,8 +25,11 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
   define();
 }
 
-/** Shown after a FHIR export, at the top so that it does not cover the toast of a download. */
-export const noInsNotice = "Ce fichier n'identifie pas le patient par son INS : vérifiez l'identité à l'import.";
+/**
+ * Shown after a FHIR export, in the middle of the screen: at the top it would cover the header and its back control
+ * for as long as it is read, and at the bottom the toast of a download.
+ */
+export const noInsNotice = 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.';
 
 /** The parameters record: the patient's id. */
 export type PatientDetailParams = {
@@ -91,7 +94,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
       // Nothing was handed over: there is nothing to warn about.
       return;
     }
-    await this.services.toast.show(noInsNotice, 6000, 'top').catch(() => undefined);
+    await this.services.toast.show(noInsNotice, 6000, 'middle').catch(() => undefined);
   }
 
   goToMeasureDetail(measure: Measure): void {

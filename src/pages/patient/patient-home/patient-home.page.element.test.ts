@@ -94,10 +94,10 @@ describe('patient list', () => {
     ['no line while the file is empty', [], '2026-03-04T09:10:00.000Z', undefined],
     ['"Aucune sauvegarde" before the first one', [patient(1)], undefined, 'Aucune sauvegarde'],
     [
-      'the local day of the last one',
+      'the local day and time of the last one',
       [patient(1)],
       new Date(2026, 2, 4, 23, 30).toISOString(),
-      'Dernière sauvegarde : 04/03/2026',
+      'Dernière sauvegarde\u00a0: 04/03/2026 23:30',
     ],
   ])('reminds of the last backup: %s', async (_case, patients, last, text) => {
     const services = fakeServices();
@@ -117,12 +117,12 @@ describe('patient list', () => {
     await until(() => textOf(page.querySelector('.backup-reminder')) === 'Aucune sauvegarde');
     const file = await services.backups.create('lanterne-verger-cobalt-31', new Date(2026, 5, 7, 12));
     await services.backups.share(file);
-    // The day of the hand-over as it was stamped, so that a run across midnight still reads the same day.
+    // The day and time of the hand-over as it was stamped, so that a run across midnight still reads the same day.
     const stamp = (await services.kv.get('backupLastSharedAt')) as string | undefined;
     await until(
       () =>
         textOf(page.querySelector('.backup-reminder')) ===
-        `Dernière sauvegarde : ${DateFormat.format(stamp, 'DD/MM/YYYY')}`,
+        `Dernière sauvegarde\u00a0: ${DateFormat.format(stamp, 'DD/MM/YYYY HH:mm')}`,
     );
   });
 
@@ -167,8 +167,8 @@ describe('patient list', () => {
     expect(JSON.stringify(stored(services))).not.toContain('dn4_1709280000');
     expect(services.kv.data.get('patientNextId')).toBe(4);
     expect(services.kv.data.get('patientDeletions')).toEqual([
-      { uuid: 'patient-2', deleted_at: expect.any(String) },
-      { uuid: 'measure-1', deleted_at: expect.any(String) },
+      { uuid: 'patient-2', deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
+      { uuid: 'measure-1', deleted_at: expect.any(String), hlc: expect.any(String), seen_hlc: expect.any(String) },
     ]);
     await until(() => rows(page).length === 2, 'the list as written');
     expect(names(page)).toEqual(['Prénom3 Nom3', 'Prénom1 Nom1']);

@@ -119,7 +119,7 @@ export class PatientHomePage extends Screen {
     const text =
       this.lastBackupAt === null
         ? 'Aucune sauvegarde'
-        : `Dernière sauvegarde : ${DateFormat.format(this.lastBackupAt, 'DD/MM/YYYY')}`;
+        : `Dernière sauvegarde\u00a0: ${DateFormat.format(this.lastBackupAt, 'DD/MM/YYYY HH:mm')}`;
     return html`<p class="backup-reminder">${text}</p>`;
   }
 

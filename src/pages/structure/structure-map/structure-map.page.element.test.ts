@@ -120,7 +120,7 @@ describe('structure map: markers and leave guard', () => {
     expect(await guardReleased(page)).toBe(true);
     const notice = page.querySelector('.directory-missing')!;
     expect(notice.querySelector('p')!.textContent).toBe(
-      "L'annuaire des structures n'est pas fourni avec cette version.",
+      'L’annuaire des structures n’est pas fourni avec cette version.',
     );
     notice.querySelector('ion-button')!.click();
     expect(services.systemBrowser.opened).toEqual([settings.onlineDirectoryUrl]);

@@ -277,7 +277,7 @@ export class StructureMapPage extends Screen {
             ${
               this.directoryEmpty
                 ? html`<div class="directory-missing ${this.expanded ? 'folded' : ''}" role="status">
-                    <p>L'annuaire des structures n'est pas fourni avec cette version.</p>
+                    <p>L’annuaire des structures n’est pas fourni avec cette version.</p>
                     ${
                       // While a place is being searched, the notice keeps to its sentence under the suggestions.
                       this.expanded
