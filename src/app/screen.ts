@@ -1,10 +1,26 @@
 import { consume } from '@lit/context';
-import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, nothing, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
-import { screenHeader, type ScreenHeaderOptions } from '../kit/screen-header';
+import type { ScreenHeaderOptions } from '../kit/screen-header';
 import { FileLockGate } from './file-lock-gate';
 import type { NavParams } from './page-ref';
 import { servicesContext, type AppServices } from './services-context';
+
+let lockedViewModule: typeof import('./locked-view') | undefined;
+let lockedViewLoad: Promise<unknown> | undefined;
+
+/** The lock view and its header stay out of the first bundle: they load the first time a screen is locked. */
+function loadLockedView(): Promise<unknown> {
+  lockedViewLoad ??= import('./locked-view').then(
+    (module) => (lockedViewModule = module),
+    (error: unknown) => {
+      // A chunk that could not be fetched is asked again by the next locked screen.
+      lockedViewLoad = undefined;
+      throw error;
+    },
+  );
+  return lockedViewLoad;
+}
 
 /**
  * Base of every screen: rendered in light DOM (Ionic's page styles and transitions need it), with the
@@ -72,11 +88,16 @@ export abstract class Screen<P extends object = NavParams> extends LitElement {
     }
   }
 
-  private lockedView(): TemplateResult {
-    // The lock view's inputs stay out of the first bundle: it loads the first time a screen is locked.
-    void import('../pages/privacy/file-lock-view');
-    return html`${screenHeader(this, this.lockedHeader())}
-      <ion-content><file-lock-view></file-lock-view></ion-content>`;
+  private lockedView(): unknown {
+    // Until its module has come (the first lock of the app), the screen shows nothing at all.
+    if (!lockedViewModule) {
+      void loadLockedView().then(
+        () => this.requestUpdate(),
+        () => undefined,
+      );
+      return nothing;
+    }
+    return lockedViewModule.lockedView(this, this.lockedHeader());
   }
 
   /** ion-nav waits for this before the transition, so the first render is in place when it runs. */
