@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { gridDefinitions } from './scripts/grid-definitions.ts';
 import { resourcePages } from './scripts/resource-pages.ts';
 import { settings } from './src/settings.ts';
 
@@ -148,6 +149,7 @@ export default defineConfig({
   },
   plugins: [
     resourcePages(settings),
+    gridDefinitions(),
     csp(),
     eagerEntry(),
     firstBundleGuard(),

@@ -187,9 +187,15 @@ export function screensEntered(page: Page): Promise<number> {
 
 /**
  * Waits until the screen `tag` has entered (after the `since`-th entered screen, when given) and no move is under
- * way, so that the next tap lands on a screen at rest. Resolves to the top screen.
+ * way, so that the next tap lands on a screen at rest. Resolves to the top screen. A page in the background runs
+ * no animation frames: there, give `polling` in milliseconds.
  */
-export async function waitForScreen(page: Page, tag: string, since = 0): Promise<Locator> {
+export async function waitForScreen(
+  page: Page,
+  tag: string,
+  since = 0,
+  polling: number | 'raf' = 'raf',
+): Promise<Locator> {
   await page.waitForFunction(
     ({ tag, since }) => {
       const { counts, entered } = (window as unknown as EventWindow).__aureviaEvents;
@@ -199,6 +205,7 @@ export async function waitForScreen(page: Page, tag: string, since = 0): Promise
       return resting && entered.length > since && entered[entered.length - 1] === tag;
     },
     { tag, since },
+    { polling },
   );
   return topScreen(page);
 }

@@ -159,10 +159,13 @@ const tile = 'https://tile.openstreetmap.org/5/16/11.png';
 
 const documentStart = (page: Page): Promise<number> => page.evaluate(() => performance.timeOrigin);
 
-/** Waits for a document loaded after `since` (a reload), up to its start screen at rest. */
+/**
+ * Waits for a document loaded after `since` (a reload), up to its start screen at rest. Polled on a timer, not on
+ * animation frames: the tab may be in the background.
+ */
 async function newDocument(page: Page, since: number): Promise<void> {
-  await page.waitForFunction((since) => performance.timeOrigin > since, since);
-  await waitForScreen(page, 'evaluation-home-page');
+  await page.waitForFunction((since) => performance.timeOrigin > since, since, { polling: 100 });
+  await waitForScreen(page, 'evaluation-home-page', 0, 100);
 }
 
 describe('a new release', () => {

@@ -42,6 +42,11 @@ export interface Settings {
   geocoderUrl: string | null;
   /** The online directory of the pain structures, offered on the map when the app ships without its directory. */
   onlineDirectoryUrl: string;
+  /**
+   * The heading of the evaluation home's group that lists the deployment's own observation grids (those it added
+   * with `npm run instrument`), such as the name of the hospital. Unset: the publisher's name, else a plain heading.
+   */
+  gridsGroupTitle: string | null;
 }
 
 export const settings: Settings = {
@@ -59,4 +64,5 @@ export const settings: Settings = {
   tileAttribution: '© les contributeurs d’OpenStreetMap',
   geocoderUrl: null,
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
+  gridsGroupTitle: null,
 };

@@ -16,6 +16,7 @@ export const deploymentSettings: Settings = {
   tileAttribution: '© les contributeurs d’OpenStreetMap',
   geocoderUrl: 'https://photon.geocodeur.test/api',
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
+  gridsGroupTitle: 'Centre hospitalier Exemplaire',
 };
 
 /** The same deployment with nothing optional given. */

@@ -109,6 +109,7 @@ export class AppRoot extends LitElement {
     ]);
     defineShellComponents();
     this.shellStarted = true;
+    this.services.nav.markReady();
     await this.updateComplete;
     const { platform, statusBar, splashScreen, nav, backKey, updates } = this.services;
     backKey.onBack(() => void nav.back());

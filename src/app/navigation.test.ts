@@ -305,6 +305,20 @@ describe('navigation', () => {
     expect(host.log).toEqual(['setRoot home-page', 'push scale-page']);
   });
 
+  it('tells when what the moves wait for is there, without asking for it', async () => {
+    const { nav } = setUp();
+    await nav.whenReady();
+    let asked = 0;
+    nav.waitBefore(async () => void asked++);
+    let ready = false;
+    void nav.whenReady().then(() => (ready = true));
+    await settle();
+    expect([ready, asked]).toEqual([false, 0]);
+    nav.markReady();
+    await settle();
+    expect([ready, asked]).toEqual([true, 0]);
+  });
+
   it('gives up a move whose wait failed and says so, as for a screen that could not be loaded', async () => {
     const { host, nav, page } = setUp();
     await nav.setRoot(page('home-page'), {});

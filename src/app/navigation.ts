@@ -65,6 +65,8 @@ export class Navigation {
   /** Moves asked by a screen's backAction while `back()` runs it: they belong to that same step. */
   private asked?: Promise<void>[];
   private ready?: () => Promise<unknown>;
+  private readyReached!: () => void;
+  private readonly reached = new Promise<void>((resolve) => (this.readyReached = resolve));
 
   attach(host: NavHost): void {
     this.host = host;
@@ -78,6 +80,19 @@ export class Navigation {
    */
   waitBefore(ready: () => Promise<unknown>): void {
     this.ready = ready;
+  }
+
+  /**
+   * Resolves once what the moves wait for is there, without asking for it (the start screen's later work must not
+   * start the rest of the shell before its time): at once when nothing is waited for, else at `markReady()`.
+   */
+  whenReady(): Promise<void> {
+    return this.ready ? this.reached : Promise.resolve();
+  }
+
+  /** Said by what `waitBefore` waits for, once it is there. */
+  markReady(): void {
+    this.readyReached();
   }
 
   /** Whether a move is under way (a new one would be dropped). */

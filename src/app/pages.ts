@@ -1,4 +1,5 @@
 import type { HtmlPageParams } from '../pages/html/html.page';
+import type { ObservationGridParams } from '../pages/evaluation/observation-grid/observation-grid.page';
 import type { MeasureDetailParams } from '../pages/measure/measure-detail/measure-detail.page';
 import type { PatientDetailParams } from '../pages/patient/patient-detail/patient-detail.page';
 import type { PatientFormParams } from '../pages/patient/patient-form/patient-form.page';
@@ -24,6 +25,10 @@ export const Pages = {
   AureviaCircle: ref('aurevia-circle-page', () => import('../pages/evaluation/aurevia-circle/aurevia-circle.page')),
   AlgoplusScale: ref('algoplus-scale-page', () => import('../pages/evaluation/algoplus/algoplus-scale.page')),
   DoloplusScale: ref('doloplus-scale-page', () => import('../pages/evaluation/doloplus/doloplus-scale.page')),
+  ObservationGrid: ref<ObservationGridParams>(
+    'observation-grid-page',
+    () => import('../pages/evaluation/observation-grid/observation-grid.page'),
+  ),
   DiagnosticHome: ref('diagnostic-home-page', () => import('../pages/diagnostic/diagnostic-home/diagnostic-home.page')),
   Dermatomes: ref('dermatomes-page', () => import('../pages/diagnostic/dermatomes/dermatomes.page')),
   Chronodol: ref('chronodol-page', () => import('../pages/diagnostic/chronodol/chronodol.page')),

@@ -93,6 +93,21 @@ describe('new versions', () => {
     expect([updates.reloads, updates.activations]).toEqual([1, 0]);
   });
 
+  it('a tab whose offer was taken while another tab let the version in first still reloads, once', async () => {
+    const { releases, updates, enter, offered } = setUp(home);
+    releases.start();
+    await settle();
+    updates.announce();
+    await settle();
+    expect(offered()).toBe(true);
+    // The tap comes when the waiting version has just gone in from the other tab: nothing is left to let in.
+    await releases.update();
+    updates.replace();
+    await settle();
+    await enter(home);
+    expect([updates.reloads, offered()]).toEqual([1, false]);
+  });
+
   it('a replaced tab already at rest reloads at once: its next screen may be one whose files are gone', async () => {
     const { releases, updates } = setUp(home);
     releases.start();

@@ -13,7 +13,9 @@ export class Releases {
   private release: ReleaseState = 'current';
   private screen?: ScreenAtHand;
   private started = false;
+  /** This tab asked for the new version (the offer's button, or at start). */
   private switching = false;
+  private reloading = false;
 
   /**
    * `offer` shows or hides the offer of the new version. `keep` are the screens that saving a result goes through:
@@ -68,7 +70,9 @@ export class Releases {
   }
 
   private async decide(starting: boolean): Promise<void> {
-    if (this.switching) return;
+    // A switch asked here reloads by itself; but another tab may have let the same version in first, and then this
+    // tab is replaced like any other and must still reload (at rest).
+    if (this.reloading || (this.switching && this.release !== 'replaced')) return;
     const onlyTab = starting && this.release === 'waiting' ? await this.updates.onlyTab() : false;
     const step = releaseStep({ release: this.release, screen: this.screen, starting, onlyTab });
     if (step === 'offer') return this.offer(true);
@@ -77,7 +81,7 @@ export class Releases {
       this.switching = true;
       await this.updates.activate();
     } else if (step === 'reload') {
-      this.switching = true;
+      this.reloading = true;
       this.updates.reload();
     }
   }

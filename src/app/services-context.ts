@@ -18,6 +18,7 @@ import type { Backups } from './backups';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { HandOverGate } from './hand-over-gate';
+import type { GridCatalogue } from './grid-catalogue';
 import type { MeasureTypeNames } from '../domain/measure-types';
 import type { PlaceSearchProvider } from '../places/place-search';
 import type { FileVault } from '../store/file-vault';
@@ -36,6 +37,8 @@ export interface AppServices {
   bus: EventBus;
   exporter: Exporter;
   names: MeasureTypeNames;
+  /** The observation grids shipped with this build. */
+  grids: GridCatalogue;
   assets: AssetReader;
   systemBrowser: SystemBrowser;
   statusBar: StatusBar;

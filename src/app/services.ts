@@ -19,6 +19,7 @@ import { IonicToast } from '../platform/toast';
 import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
+import { GridCatalogue } from './grid-catalogue';
 import { deviceFileLock } from '../store/file-lock';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
@@ -60,6 +61,8 @@ export function createServices(nav = new Navigation()): AppServices {
     bus: new EventBus(),
     exporter: new Exporter(store, shareSheet, handOver),
     names: new MeasureTypeNames(),
+    // The deployment's grids are headed by its own name for them, else by its publisher's.
+    grids: new GridCatalogue(assets, settings.gridsGroupTitle ?? settings.publisherName ?? undefined),
     assets,
     systemBrowser: native ? new NativeSystemBrowser() : new WebSystemBrowser(),
     statusBar: native ? new NativeStatusBar() : new WebStatusBar(),

@@ -9,6 +9,8 @@ export type SummaryRow =
   | { kind: 'heading'; title: string }
   /** A centred verdict in bold. */
   | { kind: 'verdict'; text: string }
+  /** An item of a grid with the level chosen for it: its title, the level's label under it, its score in a box. */
+  | { kind: 'level'; title: string; label: string; value: string }
   /** One row holding texts and a score box stacked in the given order, each on a line of its own. */
   | { kind: 'stack'; parts: StackPart[] };
 

@@ -4,7 +4,7 @@ import { FhirRouter, MemoryRepository, makeSimpleRequest } from '@medplum/fhir-r
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { fhirBundle } from './fhir';
-import { assertValidFhir } from './testing/fhir-validator';
+import { assertValidFhir, warmUpValidation } from './testing/fhir-validator';
 
 /**
  * The file posted to a FHIR server's transaction endpoint, as a hospital's import does: Medplum's router over its
@@ -64,7 +64,8 @@ beforeAll(() => {
   indexStructureDefinitionBundle(readJson('fhir/r4/profiles-resources.json'));
   // Without its search parameters the repository stores resources but no search finds them.
   indexSearchParameterBundle(readJson('fhir/r4/search-parameters.json'));
-});
+  warmUpValidation();
+}, 120_000);
 
 async function request(method: 'GET' | 'POST', path: string, body?: unknown) {
   const [outcome, resource] = await router.handleRequest(makeSimpleRequest(method, path, body), repository);
@@ -81,6 +82,7 @@ async function search(path: string): Promise<Found[]> {
 }
 
 describe('FHIR export imported by a FHIR server', () => {
+  // The in-memory server and its definitions take seconds to start on a loaded machine: the time allowed says so.
   it('imports as searchable resources, and a second import updates them instead of doubling them', async () => {
     router = new FhirRouter();
     repository = new MemoryRepository();
@@ -133,5 +135,5 @@ describe('FHIR export imported by a FHIR server', () => {
     expect(
       (await search('Observation?code=http://loinc.org|8302-2')).map((found) => found.valueQuantity?.value),
     ).toEqual([160]);
-  });
+  }, 60_000);
 });

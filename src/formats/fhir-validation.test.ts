@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { fhirBundle, type FhirBundle } from './fhir';
-import { fhirFaults } from './testing/fhir-validator';
+import { fhirFaults, warmUpValidation } from './testing/fhir-validator';
+
+// The validator's schema and definitions, loaded before the first test rather than inside it.
+beforeAll(warmUpValidation, 120_000);
 
 /**
  * The checks every test Bundle goes through, shown to catch each fault a regression could bring into a real export:

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import { fhirBundle, fhirExport, type BundleEntry, type FhirBundle, type FhirPatient, type Observation } from './fhir';
 import { aureviaCodes, aureviaCodeSystem } from './fhir-codes';
-import { assertValidFhir, codeSystem, resourceFaults } from './testing/fhir-validator';
+import { assertValidFhir, codeSystem, resourceFaults, warmUpValidation } from './testing/fhir-validator';
 import published from './testing/pain-severity-profile.json';
+
+// The validator's schema and definitions, loaded before the first test rather than inside it.
+beforeAll(warmUpValidation, 120_000);
 
 const patientUuid = '0f7c7b5e-3a3d-4b6e-9a55-2f7f4d1c9e01';
 const timestamp = '2026-12-24T18:00:00.000Z';

@@ -20,6 +20,8 @@ import {
   type SelfAssessmentResults,
 } from '../domain/results';
 import type { ExportFile } from './export-file';
+import { gridObservations } from './fhir-grid';
+import { readGridResults } from '../domain/grid-results';
 import {
   aureviaCodes,
   aureviaCoding,
@@ -487,15 +489,27 @@ function mapAs<K extends MeasureTypeKey>(key: K, context: MeasureContext): FhirR
 
 function measureResources(measure: Measure, uuid: string, subject: { reference: string }): FhirResource[] {
   const effectiveDateTime = dateTime(measure.time);
-  if (!isMeasureTypeKey(measure.type) || effectiveDateTime === undefined) return [];
+  const type = text(measure.type);
+  if (type === undefined || effectiveDateTime === undefined) return [];
   const comment = text(measure.comment);
-  return mapAs(measure.type, {
+  const context: MeasureContext = {
     subject,
     effectiveDateTime,
     ...(comment ? { note: [{ text: comment }] } : {}),
     stored: asRecord(measure.results),
     id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
-  });
+  };
+  return isMeasureTypeKey(type) ? mapAs(type, context) : gridEntries(type, context);
+}
+
+/** Any other type is an observation grid's, whose record describes itself; anything else maps to nothing. */
+function gridEntries(key: string, context: MeasureContext): FhirResource[] {
+  const results = readGridResults(context.stored);
+  return results
+    ? gridObservations(key, results).map(({ series, ...fields }) =>
+        observation(context, series, { category: [survey], ...fields }),
+      )
+    : [];
 }
 
 /**

@@ -197,6 +197,17 @@ describe('exportMeasure: the block of each type', () => {
         'Le recours à une structure de prise en charge de la douleur chronique ne doit pas être envisagé. 2/10',
     ],
     [
+      'an observation grid, read from its own record (its definition need not be there): its title line, then each time',
+      measure('grille-essai', {
+        grid: { title: 'Grille d’essai', shortName: 'ESSAI', min: 0, max: 4 },
+        times: [
+          { index: 0, title: 'Au repos', total: 2, items: [] },
+          { index: 1, title: 'Au soin', total: 1, items: [] },
+        ],
+      }),
+      head('ESSAI') + '-- Grille d’essai --\n\nAu repos 2/4\n\nAu soin 1/4',
+    ],
+    [
       'an unknown type has no name and no result line',
       measure('pain-diary', { score: 3 }),
       'Test : \n\nDate : 05/03/2024 09:07\n\n',

@@ -1,5 +1,5 @@
 import { DateFormat } from '../domain/date-format';
-import { getTestName, readStoredResults } from '../domain/measure-types';
+import { measureExportName, readStoredResults } from '../domain/measure-types';
 import { displayName, type Measure, type Patient } from '../domain/patient';
 import type { ExportFile } from './export-file';
 
@@ -37,7 +37,10 @@ export function exportPatientData(patient: Patient): string {
 /** One measure's block: its test, its date, its comment when there is one, and its result lines. */
 export function exportMeasure(measure: Measure): string {
   const type = measure.type ?? '';
-  const pieces = [`Test : ${getTestName(type)}`, `Date : ${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}`];
+  const pieces = [
+    `Test : ${measureExportName(type, measure.results)}`,
+    `Date : ${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}`,
+  ];
   if (measure.comment) pieces.push(`Commentaire : ${measure.comment}`);
   pieces.push('');
   pieces.push(...(readStoredResults(type, measure.results)?.exportLines() ?? []));

@@ -59,7 +59,7 @@ export function referralData(patient: Patient, measure: Measure, notes: Referral
     .flatMap((one) => {
       const main = mainScore(one.type, one.results);
       return main
-        ? [`${DateFormat.format(one.time, dateTime)} · ${names.get(one.type ?? '')}\u00a0: ${scoreLabel(main)}`]
+        ? [`${DateFormat.format(one.time, dateTime)} · ${names.of(one.type, one.results)}\u00a0: ${scoreLabel(main)}`]
         : [];
     })
     .slice(0, recentCount);

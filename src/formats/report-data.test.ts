@@ -138,3 +138,59 @@ describe('the referral letter', () => {
     expect(letter.notes.map((note) => note.text)).toEqual(['Lombalgie', '', 'Avis']);
   });
 });
+
+describe('an observation grid in the report', () => {
+  const evendol = (time: string, totals: [number, number]) => ({
+    id: `evendol_${Date.parse(time) / 1000}`,
+    uuid: `evendol-${time}`,
+    type: 'evendol',
+    time,
+    updated_at: time,
+    results: {
+      grid: {
+        title: 'Échelle EVENDOL',
+        shortName: 'EVENDOL',
+        min: 0,
+        max: 15,
+        threshold: { value: 4, sentence: 'Seuil de prescription : 4/15' },
+        source: 'Pédiadol',
+        reference: 'Pain 2012;153:1573-82',
+      },
+      times: [
+        { index: 0, title: 'À l’arrivée', total: totals[0], items: [] },
+        { index: 1, title: 'Lors de l’examen ou de la mobilisation', total: totals[1], items: [] },
+      ],
+    },
+  });
+  const patient = {
+    ...reportPatient,
+    measures: [
+      ...(reportPatient.measures ?? []),
+      evendol('2026-03-13T08:00:00.000Z', [5, 7]),
+      evendol('2026-03-14T12:00:00.000Z', [3, 2]),
+    ],
+  };
+  const data = reportData(patient, { period: { kind: 'all' }, sections: every }, now, measureTypeOrder);
+
+  it('charts it after the built-in instruments, a series per time, with its threshold, and cites its source', () => {
+    const chart = data.charts.at(-1)!;
+    expect(chart.title).toBe('Échelle EVENDOL');
+    expect(chart.series.map((series) => [series.name, series.points.map((point) => point.value)])).toEqual([
+      ['À l’arrivée', [3, 5]],
+      ['Lors de l’examen ou de la mobilisation', [2, 7]],
+    ]);
+    expect(chart.thresholds).toEqual([{ value: 4, label: 'Seuil de prescription : 4/15' }]);
+    expect(data.sources.at(-1)).toEqual({
+      label: 'Échelle EVENDOL',
+      value: 'Pédiadol. Pain 2012;153:1573-82. Seuil de prescription : 4/15.',
+    });
+  });
+
+  it('lists each of its evaluations with its first time’s total and whether it reached the threshold', () => {
+    const rows = (data.rows ?? []).filter((row) => row.instrument === 'Échelle EVENDOL');
+    expect(rows.map((row) => [row.score, row.threshold])).toEqual([
+      ['3/15', 'Non'],
+      ['5/15', 'Oui'],
+    ]);
+  });
+});

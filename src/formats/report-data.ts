@@ -1,5 +1,13 @@
 import { DateFormat } from '../domain/date-format';
-import { mainScore, readStoredScores, scoreTrend, getTestName, MeasureTypeNames } from '../domain/measure-types';
+import {
+  isMeasureTypeKey,
+  mainScore,
+  measureTypeView,
+  readStoredResults,
+  readStoredScores,
+  storedTrend,
+  MeasureTypeNames,
+} from '../domain/measure-types';
 import { displayName, isVisibleText, type Measure, type Patient } from '../domain/patient';
 import { scoreLabel, type Score, type ScoreScale, type ScoreThreshold } from '../domain/score';
 import { instrumentSource } from './instrument-sources';
@@ -162,10 +170,11 @@ export function treatmentText(measure: Measure): string {
 
 /**
  * Whether the main score reached its instrument's first threshold. An incomplete total below it says nothing
- * either way, since the items left out could still carry it over.
+ * either way, since the items left out could still carry it over. A grid's threshold is the one its `results`
+ * were saved with.
  */
-export function thresholdReached(type: string | undefined, score: Score | undefined): string {
-  const threshold = scoreTrend(type)?.thresholds[0];
+export function thresholdReached(type: string | undefined, score: Score | undefined, results?: unknown): string {
+  const threshold = storedTrend(type, results)?.thresholds[0];
   if (!threshold || !score) return '—';
   if (score.value >= threshold.value) return 'Oui';
   return score.mark ? 'Non déterminé' : 'Non';
@@ -191,9 +200,13 @@ function charts(measures: readonly Measure[], order: readonly string[]): ReportC
     end += pad;
   }
   return order.flatMap((type) => {
-    const trend = scoreTrend(type);
-    if (!trend) return [];
     const ofType = measures.filter((measure) => measure.type === type);
+    const view = measureTypeView(
+      type,
+      [...ofType].sort((a, b) => timeOf(a) - timeOf(b)).map((measure) => measure.results),
+    );
+    if (!view) return [];
+    const { trend } = view;
     const series = trend.series.flatMap((one) => {
       const points = ofType.flatMap((measure) =>
         readStoredScores(type, measure.results)
@@ -210,7 +223,7 @@ function charts(measures: readonly Measure[], order: readonly string[]): ReportC
     if (!series.length) return [];
     return [
       {
-        title: new MeasureTypeNames().get(type) || getTestName(type),
+        title: view.displayName,
         scale: trend.series[0].scale,
         thresholds: trend.thresholds,
         series,
@@ -237,7 +250,7 @@ export function reportData(patient: Patient, options: ReportOptions, now: Date, 
     .sort((a, b) => timeOf(b) - timeOf(a));
   const { sections } = options;
   const withTreatments = measures.some((measure) => treatmentText(measure) !== '');
-  const instrument = (measure: Measure) => names.get(measure.type ?? '') || 'Instrument inconnu';
+  const instrument = (measure: Measure) => names.of(measure.type, measure.results) || 'Instrument inconnu';
   const commentOf = (measure: Measure) => (isVisibleText(measure.comment) ? String(measure.comment).trim() : '');
   const rows = sections.details
     ? measures.map((measure) => {
@@ -246,7 +259,7 @@ export function reportData(patient: Patient, options: ReportOptions, now: Date, 
           date: DateFormat.format(measure.time, dateTime),
           instrument: instrument(measure),
           score: score ? scoreLabel(score) : '—',
-          threshold: thresholdReached(measure.type, score),
+          threshold: thresholdReached(measure.type, score, measure.results),
           comment: sections.comments ? commentOf(measure) : '',
           treatment: treatmentText(measure),
         };
@@ -262,7 +275,12 @@ export function reportData(patient: Patient, options: ReportOptions, now: Date, 
             text: commentOf(measure),
           }))
       : undefined;
-  const shownTypes = order.filter((type) => measures.some((measure) => measure.type === type));
+  // The observation grids come after the built-in types, in the order they were first used.
+  const grids = [...new Set([...measures].reverse().map((measure) => measure.type))]
+    .filter((type): type is string => typeof type === 'string' && !isMeasureTypeKey(type) && !order.includes(type))
+    .filter((type) => measures.some((measure) => measure.type === type && readStoredResults(type, measure.results)));
+  const types = [...order, ...grids];
+  const shownTypes = types.filter((type) => measures.some((measure) => measure.type === type));
   const count = measures.length;
   return {
     title: reportTitle,
@@ -272,13 +290,21 @@ export function reportData(patient: Patient, options: ReportOptions, now: Date, 
     made: `Établi le ${DateFormat.format(now.toISOString(), 'DD/MM/YYYY')} à ${DateFormat.format(now.toISOString(), 'HH:mm')}`,
     notice: reportNotice,
     count: count === 0 ? 'Aucune évaluation sur la période' : count === 1 ? '1 évaluation' : `${count} évaluations`,
-    charts: sections.trend ? charts(measures, order) : [],
+    charts: sections.trend ? charts(measures, types) : [],
     rows,
     withTreatments,
     comments,
     sources: shownTypes.flatMap((type) => {
-      const source = instrumentSource(type);
-      return source ? [{ label: names.get(type), value: source }] : [];
+      if (isMeasureTypeKey(type)) {
+        const source = instrumentSource(type);
+        return source ? [{ label: names.get(type), value: source }] : [];
+      }
+      const ofType = measures.filter((measure) => measure.type === type).reverse();
+      const view = measureTypeView(
+        type,
+        ofType.map((measure) => measure.results),
+      );
+      return view?.source ? [{ label: view.displayName, value: view.source }] : [];
     }),
   };
 }

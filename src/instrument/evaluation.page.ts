@@ -5,7 +5,7 @@ import { state } from 'lit/decorators.js';
 import type { NavParams } from '../app/page-ref';
 import { Pages } from '../app/pages';
 import { Screen } from '../app/screen';
-import type { MeasureTypeKey } from '../domain/measure-types';
+import type { InstrumentTypeKey } from '../domain/measure-types';
 import { nowStamp, patientReference, type Measure, type Patient } from '../domain/patient';
 import './measure-result-summary';
 import './result-actions';
@@ -21,7 +21,7 @@ for (const define of [defineItemDivider, defineLabel]) define();
  * and to edit that measure's comment instead of saving again.
  */
 export abstract class EvaluationPage extends Screen {
-  abstract readonly resultType: MeasureTypeKey;
+  abstract readonly resultType: InstrumentTypeKey;
 
   /**
    * The patient of the last "result:saved" received: the one this screen's result was saved to. Only its reference

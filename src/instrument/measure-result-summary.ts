@@ -32,6 +32,14 @@ function row(item: SummaryRow): TemplateResult {
       return html`<ion-item class="verdict-row" lines="full">
         <ion-label class="ion-text-wrap"><strong>${item.text}</strong></ion-label>
       </ion-item>`;
+    case 'level':
+      return html`<ion-item class="level-row" lines="full">
+        <ion-label class="ion-text-wrap">
+          <h3>${item.title}</h3>
+          <p>${item.label}</p>
+        </ion-label>
+        <span slot="end" class="level-box">${score(item.value)}</span>
+      </ion-item>`;
     case 'stack':
       return html`<ion-item class="stack-row" lines="full">
         <ion-label class="ion-text-wrap">${item.parts.map(stackPart)}</ion-label>

@@ -12,6 +12,8 @@ function show(rows: SummaryRow[]): string[] {
         return `# ${row.title}`;
       case 'verdict':
         return `! ${row.text}`;
+      case 'level':
+        return `${row.title} : ${row.label} | ${row.value}`;
       case 'stack':
         return `[${row.parts.map((part) => (part.kind === 'score' ? `(${part.value})` : part.text)).join(' / ')}]`;
     }

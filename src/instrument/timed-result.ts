@@ -1,4 +1,4 @@
-import type { MeasureTypeKey } from '../domain/measure-types';
+import type { InstrumentTypeKey } from '../domain/measure-types';
 
 export type TimedResultStep = 'save' | 'comment';
 
@@ -25,7 +25,7 @@ export type EditingParams = {
  */
 export type TimedResult = {
   data: { results: Record<string, unknown>; time: string };
-  type: MeasureTypeKey;
+  type: InstrumentTypeKey;
   step: TimedResultStep;
   /** Only for a comment on the measure this screen has already saved. */
   editingParams?: EditingParams;

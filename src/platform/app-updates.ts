@@ -31,6 +31,7 @@ const OPEN_TAB_LOCK = 'aurevia-open-tab';
 export class PwaAppUpdates implements AppUpdates {
   private registered = false;
   private asked = false;
+  private reloading = false;
   private tabLock?: Promise<void>;
 
   constructor(private readonly container: ServiceWorkerContainer | undefined = navigator.serviceWorker) {}
@@ -82,6 +83,11 @@ export class PwaAppUpdates implements AppUpdates {
   }
 
   reload(): void {
+    // Once: a reload asked again restarts the navigation under way, and each new navigation has the browser check
+    // the worker again, which may switch it again while no page is left to wait on it; a page that reloaded on
+    // each switch would never get to its new document.
+    if (this.reloading) return;
+    this.reloading = true;
     window.location.reload();
   }
 

@@ -441,6 +441,14 @@ export function fhirFaults(value: unknown): string[] {
   ];
 }
 
+/**
+ * Compiles the schema and loads the definitions once, ahead of the tests: a few seconds that a loaded machine can
+ * stretch past one test's time limit.
+ */
+export function warmUpValidation(): void {
+  fhirFaults({ resourceType: 'Bundle', type: 'transaction', entry: [] });
+}
+
 /** Throws with every fault found, for a test that expects none. */
 export function assertValidFhir(value: unknown): void {
   const faults = fhirFaults(value);

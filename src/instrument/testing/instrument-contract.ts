@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
 import { textOf, until } from '../../platform/testing/screen-driver';
-import type { MeasureTypeKey } from '../../domain/measure-types';
+import type { InstrumentTypeKey } from '../../domain/measure-types';
 import type { Measure, Patient } from '../../domain/patient';
 import type { EvaluationPage } from '../evaluation.page';
 import type { TimedResult } from '../timed-result';
@@ -12,7 +12,9 @@ type InstrumentTag = {
 
 export interface Instrument<K extends InstrumentTag> {
   tag: K;
-  type: MeasureTypeKey;
+  type: InstrumentTypeKey;
+  /** The parameters record the screen is opened with (an observation grid's definition). */
+  params?: Record<string, unknown>;
   /** Drives a freshly mounted screen, as a user would, to its results view. */
   reachResults(page: HTMLElementTagNameMap[K]): Promise<void>;
   /** The results record that `reachResults` produces. */
@@ -48,7 +50,7 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
   async function atResults() {
     const services: FakeServices = fakeServices();
     instrument.prepare?.(services);
-    const page = await mountScreen(tag, services);
+    const page = await mountScreen(tag, services, instrument.params);
     services.nav.backScreen = page;
     await instrument.reachResults(page);
     await until(() => page.querySelector('result-actions ion-button') !== null, 'the results view');

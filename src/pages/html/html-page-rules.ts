@@ -25,10 +25,15 @@ export type HeaderKind =
   | { kind: 'menu-toggle'; title: string; icon?: string }
   | { kind: 'plain'; title: string; icon?: string };
 
-/** What the header shows, from the page shown (absent while loading). */
-export function headerFor(pageType: string | undefined): HeaderKind {
+/**
+ * What the header shows, from the page shown (absent while loading); `title` names a page that is not listed here,
+ * such as an observation grid's.
+ */
+export function headerFor(pageType: string | undefined, title?: string): HeaderKind {
   const entry =
     pageType === undefined ? undefined : Object.hasOwn(pageTitles, pageType) ? pageTitles[pageType] : undefined;
+  if (!entry && pageType !== undefined && typeof title === 'string' && title.trim() !== '')
+    return { kind: 'plain', title };
   if (!entry) return { kind: 'empty' };
   if (entry.modal === false) return { kind: 'menu-toggle', title: entry.title, icon: entry.icon };
   return { kind: 'plain', title: entry.title, icon: entry.icon };

@@ -11,6 +11,8 @@ defineContent();
 /** The parameters record: `type` names the page. */
 export type HtmlPageParams = {
   type: string;
+  /** The header's title for a page the app does not list (an observation grid's, named by its definition). */
+  title?: string;
 };
 
 /** Shows one shipped information page, with its title; taps reach the system browser only through `url` attributes. */
@@ -61,7 +63,7 @@ export class HtmlPage extends Screen<HtmlPageParams> {
   }
 
   protected override render() {
-    const header = headerFor(this.pageType);
+    const header = headerFor(this.pageType, this.navParams.title);
     const icon = (name?: string) =>
       name ? html`<span class="material-icons title-icon" aria-hidden="true">${name}</span>` : nothing;
     return html`${screenHeader(

@@ -126,3 +126,40 @@ describe('trend panels', () => {
     expect(trendPanels(stored as Measure[] | undefined)).toEqual([]);
   });
 });
+
+describe('trend panels of observation grids', () => {
+  const grid = (times: { index: number; title?: string; total: number }[], title = 'Grille d’essai') => ({
+    grid: { title, shortName: 'ESSAI', min: 0, max: 4, threshold: { value: 2, sentence: 'Seuil d’essai : 2/4' } },
+    times: times.map((time) => ({ ...time, items: [] })),
+  });
+
+  it('gives each grid a panel after the built-in types, a series per time filled in, and its threshold line', () => {
+    const panels = trendPanels([
+      measure('grille-essai', at(2), grid([{ index: 1, title: 'Au soin', total: 3 }])),
+      measure('grille-essai', at(1), grid([{ index: 0, title: 'Au repos', total: 1 }])),
+      measure('digital-scale', at(3), en(4)),
+    ]);
+    expect(panels.map((panel) => [panel.type, panel.title])).toEqual([
+      ['digital-scale', 'Échelle Numérique'],
+      ['grille-essai', 'Grille d’essai'],
+    ]);
+    const [, mine] = panels;
+    expect(mine.chart.series.map((series) => [series.name, series.points.map((point) => point.value)])).toEqual([
+      ['Au repos', [1]],
+      ['Au soin', [3]],
+    ]);
+    expect(mine.chart.thresholds).toEqual([{ value: 2, label: 'Seuil d’essai : 2/4' }]);
+    expect([mine.chart.min, mine.chart.max]).toEqual([0, 4]);
+    expect(mine.columns).toEqual(['Au repos', 'Au soin']);
+  });
+
+  it('names a grid’s panel as its newest measure names it, and leaves out a record that is no grid’s', () => {
+    const panels = trendPanels([
+      measure('grille-essai', at(1), grid([{ index: 0, total: 1 }], 'Ancien titre')),
+      measure('grille-essai', at(4), grid([{ index: 0, total: 2 }])),
+      measure('autre-grille', at(2), { score: 3 }),
+    ]);
+    expect(panels.map((panel) => panel.title)).toEqual(['Grille d’essai']);
+    expect(panels[0].columns).toEqual(['Score']);
+  });
+});

@@ -1,12 +1,13 @@
 import { DateFormat } from '../../domain/date-format';
-import { measureTypeOrder, measureTypes, readStoredScores, type MeasureTypeKey } from '../../domain/measure-types';
+import { isMeasureTypeKey, measureTypeOrder, measureTypeView, readStoredScores } from '../../domain/measure-types';
 import type { Measure } from '../../domain/patient';
-import { scoreLabel, type Score } from '../../domain/score';
+import { scoreLabel, type Score, type ScoreTrend } from '../../domain/score';
 import { timeSpan, type TimeSpan, type TrendChart, type TrendChartPoint } from '../../kit/trend-chart-layout';
 
 /** One instrument of the patient's trend: its chart and the same values as a table. */
 export interface TrendPanel {
-  readonly type: MeasureTypeKey;
+  /** A built-in type, or an observation grid's key. */
+  readonly type: string;
   /** The instrument's display name. */
   readonly title: string;
   readonly chart: TrendChart;
@@ -49,24 +50,36 @@ export const notTaken = '—';
  * share an id. A measure whose time cannot be read has no place on a time axis and is left out.
  */
 export function trendPanels(measures: readonly Measure[] | undefined): TrendPanel[] {
-  const byType = new Map<MeasureTypeKey, Scored[]>();
+  // Built-in types in their fixed order, then the grids in the order their first measure comes in the file.
+  const byType = new Map<string, { scored: Scored[]; results: unknown[] }>();
   for (const measure of Array.isArray(measures) ? measures : []) {
     const time = typeof measure?.time === 'string' ? Date.parse(measure.time) : NaN;
     if (!Number.isFinite(time)) continue;
     const scores = readStoredScores(measure.type, measure.results);
     if (!scores.length) continue;
-    const type = measure.type as MeasureTypeKey;
-    const scored = { id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores };
-    byType.set(type, [...(byType.get(type) ?? []), scored]);
+    const type = measure.type as string;
+    const entry = byType.get(type) ?? { scored: [], results: [] };
+    entry.scored.push({ id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores });
+    entry.results.push(measure.results);
+    byType.set(type, entry);
   }
-  const span = timeSpan([...byType.values()].flatMap((scored) => scored.map((one) => one.time)));
-  return measureTypeOrder.flatMap((type) => {
-    const scored = byType.get(type);
-    return scored
+  const span = timeSpan([...byType.values()].flatMap((entry) => entry.scored.map((one) => one.time)));
+  const types = [...measureTypeOrder, ...[...byType.keys()].filter((type) => !isMeasureTypeKey(type))];
+  return types.flatMap((type) => {
+    const entry = byType.get(type);
+    if (!entry) return [];
+    const order = entry.scored.map((_one, at) => at).sort((a, b) => entry.scored[a].time - entry.scored[b].time);
+    const view = measureTypeView(
+      type,
+      order.map((at) => entry.results[at]),
+    );
+    return view
       ? [
           panel(
             type,
-            [...scored].sort((a, b) => a.time - b.time),
+            view.displayName,
+            view.trend,
+            order.map((at) => entry.scored[at]),
             span,
           ),
         ]
@@ -74,8 +87,13 @@ export function trendPanels(measures: readonly Measure[] | undefined): TrendPane
   });
 }
 
-function panel(type: MeasureTypeKey, scored: readonly Scored[], span: TimeSpan): TrendPanel {
-  const { displayName, trend } = measureTypes[type];
+function panel(
+  type: string,
+  displayName: string,
+  trend: ScoreTrend,
+  scored: readonly Scored[],
+  span: TimeSpan,
+): TrendPanel {
   const measured = trend.series.filter((series) =>
     scored.some((one) => one.scores.some((score) => score.series.key === series.key)),
   );

@@ -5,6 +5,8 @@ import { Backups } from '../../app/backups';
 import { EventBus } from '../../app/event-bus';
 import { Exporter } from '../../app/exporter';
 import { HandOverGate } from '../../app/hand-over-gate';
+import { GridCatalogue } from '../../app/grid-catalogue';
+import type { ObservationGridDefinition } from '../../domain/observation-grid';
 import { MeasureTypeNames } from '../../domain/measure-types';
 import { QueueFileLock } from '../../store/file-lock';
 import { FileVault } from '../../store/file-vault';
@@ -38,6 +40,7 @@ export interface FakeServices extends AppServices {
   shareSheet: FakeShareSheet;
   fileShare: FakeFileShare;
   assets: FakeAssetReader;
+  grids: FakeGridCatalogue;
   systemBrowser: FakeSystemBrowser;
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
@@ -78,6 +81,21 @@ export function seedFile(services: FakeServices, patients: unknown[], nextId?: n
   if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
 }
 
+/**
+ * The grids a test gives (`definitions`), or else those read through the fake asset reader; the lines it would
+ * write to the console are kept in `logged`.
+ */
+export class FakeGridCatalogue extends GridCatalogue {
+  definitions?: readonly ObservationGridDefinition[];
+  logged: string[] = [];
+  constructor(assets: FakeAssetReader) {
+    super(assets, undefined, (line) => this.logged.push(line));
+  }
+  override load(): Promise<readonly ObservationGridDefinition[]> {
+    return this.definitions ? Promise.resolve(this.definitions) : super.load();
+  }
+}
+
 /** A whole services object built from fakes, for element tests. */
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
@@ -90,6 +108,7 @@ export function fakeServices(): FakeServices {
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
   const fileShare = new FakeFileShare();
+  const assets = new FakeAssetReader();
   const backupKeys = { params: async () => testKdfParams, derive: deriveKey };
   const toast = new FakeToast();
   // The facilities stay the fakes the tests read; the exporter asks the gate, as in the app.
@@ -103,7 +122,8 @@ export function fakeServices(): FakeServices {
     exporter: new Exporter(store, shareSheet, handOver),
     handOver,
     names: new MeasureTypeNames(),
-    assets: new FakeAssetReader(),
+    assets,
+    grids: new FakeGridCatalogue(assets),
     systemBrowser: new FakeSystemBrowser(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),

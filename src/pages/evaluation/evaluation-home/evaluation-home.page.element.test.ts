@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
 import { menuToggleEvent } from '../../../kit/menu-toggle';
+import type { ObservationGridDefinition } from '../../../domain/observation-grid';
+import { inventedGrid } from '../../../domain/testing/invented-grid';
+import { until } from '../../../platform/testing/screen-driver';
 import './evaluation-home.page';
 
 async function open(isRoot = true) {
@@ -111,5 +114,63 @@ describe('evaluation home', () => {
       .map((element) => [element.textContent?.trim(), element.getBoundingClientRect()] as const)
       .filter(([, box]) => box.height < 48 || box.width < 48);
     expect(small).toEqual([]);
+  });
+});
+
+describe('evaluation home: the observation grids', () => {
+  afterEach(unmountAll);
+
+  const evendol = { ...inventedGrid, key: 'evendol', shortName: 'EVENDOL', population: 'de la naissance à 7 ans' };
+  const edin = { ...inventedGrid, key: 'edin', shortName: 'EDIN', population: 'nouveau-né' };
+
+  async function withGrids(definitions: readonly ObservationGridDefinition[]) {
+    const services = fakeServices();
+    services.grids.definitions = definitions;
+    const page = await mountScreen('evaluation-home-page', services, {}, true);
+    await until(() => page.grids.length === definitions.length, 'the grids read');
+    await page.updateComplete;
+    return { page, services };
+  }
+
+  const groups = (page: HTMLElement) =>
+    [...page.querySelectorAll('.plain-divider')].map((divider) => [
+      divider.textContent?.trim(),
+      ...[...divider.nextElementSibling!.querySelectorAll('.plain-row')].map((row) =>
+        row.textContent?.replace('info_outline', '').trim(),
+      ),
+    ]);
+
+  it('lists the children’s grids after the existing groups, then the deployment’s own in its group', async () => {
+    const { page } = await withGrids([inventedGrid, edin, evendol]);
+    expect(groups(page).slice(3)).toEqual([
+      ['Enfants', 'EVENDOL (de la naissance à 7 ans)', 'EDIN (nouveau-né)'],
+      ['Grilles de l’établissement', 'ESSAI (tests seulement)'],
+    ]);
+    expect(groups(page)[2]).toEqual(['Autres échelles / questionnaires', '', '']);
+  });
+
+  it('opens a grid with its definition, and its information page with its title', async () => {
+    const { page, services } = await withGrids([evendol]);
+    button(page, 'EVENDOL (de la naissance à 7 ans)')!.click();
+    await services.nav.idle();
+    button(page, 'Informations : EVENDOL')!.click();
+    await services.nav.idle();
+    expect(services.nav.moves).toEqual([
+      { kind: 'push', tag: 'observation-grid-page', params: { definition: evendol } },
+      { kind: 'push', tag: 'html-page', params: { type: 'grilles/evendol', title: 'Grille d’essai' } },
+    ]);
+  });
+
+  it('shows no grid group when no definition could be read, and says why in one line', async () => {
+    const services = fakeServices();
+    const page = await mountScreen('evaluation-home-page', services, {}, true);
+    await until(() => services.grids.logged.length > 0, 'the index read');
+    await page.updateComplete;
+    expect(groups(page).map(([heading]) => heading)).toEqual([
+      'Échelles recommandées par la HAS',
+      'Outils Aurevia',
+      'Autres échelles / questionnaires',
+    ]);
+    expect(services.grids.logged).toEqual([expect.stringContaining('assets/grids/index.json cannot be read')]);
   });
 });

@@ -40,12 +40,26 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
         ${
           measure
             ? html`<ion-list>
-                  <ion-item class="heading" lines="full">
-                    <ion-label>
-                      <h2>${this.services.names.get(measure.type ?? '')}</h2>
-                      <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
-                    </ion-label>
-                  </ion-item>
+                    <ion-item class="heading" lines="full">
+                      <ion-label>
+                        <h2>${this.services.names.of(measure.type, measure.results)}</h2>
+                        <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                      </ion-label>
+                    </ion-item>
+                    ${
+                      measure.comment
+                        ? html`<ion-item class="comment" lines="full">
+                            <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
+                          </ion-item>`
+                        : nothing
+                    }
+                  </ion-list>
+                  <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
+                  <measure-result-summary
+                    tabindex="0"
+                    .results=${measure.results}
+                    .type=${measure.type}
+                  ></measure-result-summary>
                   ${
                     measure.comment
                       ? html`<ion-item class="comment" lines="full">

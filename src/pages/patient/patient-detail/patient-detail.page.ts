@@ -12,7 +12,7 @@ import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
-import { mainScore, scoreTrend } from '../../../domain/measure-types';
+import { mainScore, storedTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Measure, type Patient } from '../../../domain/patient';
 import { scoreLabel } from '../../../domain/score';
@@ -169,7 +169,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
             @click=${() => this.goToMeasureDetail(measure)}
           >
             <ion-label>
-              <h2>${names.get(measure.type ?? '')}</h2>
+              <h2>${names.of(measure.type, measure.results)}</h2>
               <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
               ${scoreLine(measure, scores[index])}
             </ion-label>
@@ -197,8 +197,8 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
  */
 function scoreLine(measure: Measure, score: ReturnType<typeof mainScore>) {
   if (!score) return nothing;
-  const first = scoreTrend(measure.type)?.series[0];
-  const text = score.series === first ? scoreLabel(score) : `${scoreLabel(score)} · ${score.series.name}`;
+  const first = storedTrend(measure.type, measure.results)?.series[0];
+  const text = score.series.key === first?.key ? scoreLabel(score) : `${scoreLabel(score)} · ${score.series.name}`;
   return html`<p class="score">${text}</p>`;
 }
 
