@@ -40,26 +40,12 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
         ${
           measure
             ? html`<ion-list>
-                    <ion-item class="heading" lines="full">
-                      <ion-label>
-                        <h2>${this.services.names.of(measure.type, measure.results)}</h2>
-                        <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
-                      </ion-label>
-                    </ion-item>
-                    ${
-                      measure.comment
-                        ? html`<ion-item class="comment" lines="full">
-                            <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
-                          </ion-item>`
-                        : nothing
-                    }
-                  </ion-list>
-                  <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
-                  <measure-result-summary
-                    tabindex="0"
-                    .results=${measure.results}
-                    .type=${measure.type}
-                  ></measure-result-summary>
+                  <ion-item class="heading" lines="full">
+                    <ion-label>
+                      <h2>${this.services.names.of(measure.type, measure.results)}</h2>
+                      <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                    </ion-label>
+                  </ion-item>
                   ${
                     measure.comment
                       ? html`<ion-item class="comment" lines="full">
@@ -68,7 +54,12 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
                       : nothing
                   }
                 </ion-list>
-                <measure-result-summary .results=${measure.results} .type=${measure.type}></measure-result-summary>
+                <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
+                <measure-result-summary
+                  tabindex="0"
+                  .results=${measure.results}
+                  .type=${measure.type}
+                ></measure-result-summary>
                 ${
                   measure.type === MeasureType.Chronodol && patient
                     ? html`<div class="referral-action">
