@@ -185,6 +185,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2?)$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A tap on a re-evaluation reminder brings the app forward.
+        importScripts: ['reminder-click.js'],
         navigateFallbackDenylist: [/^\/assets\//],
         // The map tiles once seen, so that an area visited once still shows offline: only the tiles the map asked
         // for, bounded in count and age as the tile policy requires, never downloaded ahead.

@@ -56,6 +56,7 @@ describe('buttons and tabs', () => {
     await expect(shown(page, 'ion-segment-button')).resolves.toEqual(['Score', 'Détail', 'Légende']);
     await expect(shown(page, 'result-actions ion-button')).resolves.toEqual([
       'Ajouter un commentaire',
+      'Noter un traitement',
       'Sauvegarder le score',
       'Terminer',
     ]);

@@ -47,6 +47,11 @@ export interface Settings {
    * with `npm run instrument`), such as the name of the hospital. Unset: the publisher's name, else a plain heading.
    */
   gridsGroupTitle: string | null;
+  /**
+   * The delays offered when a re-evaluation is planned, in minutes, in the order shown: a unit sets those of its own
+   * protocol. None is presented as a recommendation; a chosen time is always offered besides them.
+   */
+  reevaluationDelays: number[];
 }
 
 export const settings: Settings = {
@@ -65,4 +70,5 @@ export const settings: Settings = {
   geocoderUrl: null,
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
   gridsGroupTitle: null,
+  reevaluationDelays: [30, 60, 120, 240],
 };

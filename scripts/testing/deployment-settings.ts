@@ -17,6 +17,7 @@ export const deploymentSettings: Settings = {
   geocoderUrl: 'https://photon.geocodeur.test/api',
   onlineDirectoryUrl: 'https://sfetd-douleur.org/structures-specialisees-pro',
   gridsGroupTitle: 'Centre hospitalier Exemplaire',
+  reevaluationDelays: [30, 60, 120, 240],
 };
 
 /** The same deployment with nothing optional given. */

@@ -37,6 +37,8 @@ export class AppRoot extends LitElement {
 
   /** A new version waits and may be let in now. */
   @state() updateOffered = false;
+  /** How many patients have a re-evaluation planned (locked: how many due times are kept), beside "Patients". */
+  @state() dueCount = 0;
   /** The last move asked for was not made: its screen's module could not be loaded. */
   @state() loadFailed = false;
 
@@ -45,6 +47,7 @@ export class AppRoot extends LitElement {
   private stopTracking?: () => void;
   private stopProtection?: () => void;
   private stopLoadFailed?: () => void;
+  private stopDue?: () => void;
   private releases?: Releases;
   private shellStart?: Promise<void>;
   // A shell that could not start (offline before the first install) leaves the menu closed; the next tap asks again.
@@ -71,6 +74,7 @@ export class AppRoot extends LitElement {
     this.stopProtection?.();
     this.stopProtection = undefined;
     this.stopLoadFailed?.();
+    this.stopDue?.();
   }
 
   protected override firstUpdated(): void {
@@ -116,6 +120,9 @@ export class AppRoot extends LitElement {
     void requestPersistentStorage();
     // A protected file starts locked; from here it locks again when left idle or out of sight.
     this.stopProtection ??= startFileProtection(this.services);
+    const { reevaluations } = this.services;
+    this.stopDue ??= reevaluations.subscribe((due) => (this.dueCount = due.dueTimes.length));
+    reevaluations.start();
     void platform.ready().then(async () => {
       await statusBar.setLightContent().catch(() => undefined);
       await splashScreen.hide().catch(() => undefined);
@@ -124,6 +131,7 @@ export class AppRoot extends LitElement {
     this.releases ??= new Releases(nav, updates, (shown) => (this.updateOffered = shown), [
       Pages.MeasureForm,
       Pages.PatientForm,
+      Pages.ReevaluationPlan,
     ]);
     this.releases.start();
   }
@@ -186,6 +194,13 @@ export class AppRoot extends LitElement {
               >
                 <span class="material-icons" aria-hidden="true">${entry.icon}</span>
                 <span>${entry.title}</span>
+                ${
+                  entry.page === Pages.PatientHome && this.dueCount > 0
+                    ? html`<span class="menu-count" aria-label=${`${this.dueCount} à réévaluer`}
+                        >${this.dueCount}</span
+                      >`
+                    : nothing
+                }
               </button>`,
           )}
         </nav>

@@ -6,7 +6,8 @@ import type { PatientFormParams } from '../pages/patient/patient-form/patient-fo
 import type { ReferralParams } from '../pages/report/referral.page';
 import type { ReportParams } from '../pages/report/report.page';
 import type { TrendParams } from '../pages/trend/trend.page';
-import type { TimedResult } from '../instrument/timed-result';
+import type { ReevaluationPlanParams } from '../pages/reevaluation/reevaluation-plan/reevaluation-plan.page';
+import type { InstrumentParams, TimedResult } from '../instrument/timed-result';
 import type { NoParams, PageRef } from './page-ref';
 
 // A table of tags, loaders and the types of the parameters records only: it imports no screen (`import type` is
@@ -24,7 +25,10 @@ export const Pages = {
   AureviaScale: ref('aurevia-scale-page', () => import('../pages/evaluation/aurevia-scale/aurevia-scale.page')),
   AureviaCircle: ref('aurevia-circle-page', () => import('../pages/evaluation/aurevia-circle/aurevia-circle.page')),
   AlgoplusScale: ref('algoplus-scale-page', () => import('../pages/evaluation/algoplus/algoplus-scale.page')),
-  DoloplusScale: ref('doloplus-scale-page', () => import('../pages/evaluation/doloplus/doloplus-scale.page')),
+  DoloplusScale: ref<InstrumentParams>(
+    'doloplus-scale-page',
+    () => import('../pages/evaluation/doloplus/doloplus-scale.page'),
+  ),
   ObservationGrid: ref<ObservationGridParams>(
     'observation-grid-page',
     () => import('../pages/evaluation/observation-grid/observation-grid.page'),
@@ -53,6 +57,11 @@ export const Pages = {
     () => import('../pages/measure/measure-detail/measure-detail.page'),
   ),
   Trend: ref<TrendParams>('trend-page', () => import('../pages/trend/trend.page')),
+  ReevaluationPlan: ref<ReevaluationPlanParams>(
+    'reevaluation-plan-page',
+    () => import('../pages/reevaluation/reevaluation-plan/reevaluation-plan.page'),
+  ),
+  Traceability: ref('traceability-page', () => import('../pages/reevaluation/traceability/traceability.page')),
   Report: ref<ReportParams>('report-page', () => import('../pages/report/report.page')),
   Referral: ref<ReferralParams>('referral-page', () => import('../pages/report/referral.page')),
 } as const;

@@ -62,6 +62,11 @@ export abstract class Screen<P extends object = NavParams> extends LitElement {
     return {};
   }
 
+  /** What stands above the lock view while locked: nothing, unless the screen has something that names no patient. */
+  protected lockedContent(): unknown {
+    return nothing;
+  }
+
   /** The file has just locked: drop what was derived from it. */
   protected fileLocked(): void {}
 
@@ -97,7 +102,7 @@ export abstract class Screen<P extends object = NavParams> extends LitElement {
       );
       return nothing;
     }
-    return lockedViewModule.lockedView(this, this.lockedHeader());
+    return lockedViewModule.lockedView(this, this.lockedHeader(), this.lockedContent());
   }
 
   /** ion-nav waits for this before the transition, so the first render is in place when it runs. */

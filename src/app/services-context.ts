@@ -15,6 +15,7 @@ import type { StatusBar } from '../platform/status-bar';
 import type { SystemBrowser } from '../platform/system-browser';
 import type { Toast } from '../platform/toast';
 import type { Backups } from './backups';
+import type { DueReevaluations } from './due-reevaluations';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
 import type { HandOverGate } from './hand-over-gate';
@@ -59,6 +60,8 @@ export interface AppServices {
   /** Refuses every hand-over of patient data while the file is locked. */
   handOver: HandOverGate;
   updates: AppUpdates;
+  /** The re-evaluations due: the count, the clear due times and the reminders. */
+  reevaluations: DueReevaluations;
 }
 
 export const servicesContext = createContext<AppServices>(Symbol('aurevia-services'));

@@ -29,6 +29,8 @@ import { settings } from '../settings';
 import { Navigation } from './navigation';
 import { Backups } from './backups';
 import { HandOverGate } from './hand-over-gate';
+import { DueReevaluations } from './due-reevaluations';
+import { NativeReminders, WebReminders } from '../platform/reminders';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
@@ -81,5 +83,6 @@ export function createServices(nav = new Navigation()): AppServices {
     backups: new Backups(store, device, fileShare),
     handOver,
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
+    reevaluations: new DueReevaluations(store, device, native ? new NativeReminders() : new WebReminders()),
   };
 }

@@ -25,7 +25,40 @@ export interface Measure {
   /** ISO 8601 time stamp in UTC with milliseconds. */
   time: string;
   comment?: string;
+  /** What was given for the pain this measure found, as the clinician wrote it, and when. */
+  treatment?: Treatment;
+  /** The corrections made to the measure after it was saved, oldest first: each keeps its time. */
+  corrections?: MeasureCorrection[];
   results: Record<string, unknown>;
+}
+
+/** A treatment noted with a result: free text as written (the app proposes none) and when it was given. */
+export interface Treatment {
+  text: string;
+  /** ISO 8601 UTC time stamp. */
+  time: string;
+}
+
+/** A change made to a saved measure: the grid completed, or the measure moved from another patient. */
+export type MeasureCorrection = { kind: 'completed'; at: string } | { kind: 'moved'; at: string; from: string };
+
+/**
+ * A re-evaluation planned after a measure. It ends either with the next measure saved for the patient (its uuid and
+ * time are kept, to tell the delay) or by being cancelled; ended plans stay, so that the traceability counts them.
+ */
+export interface ReevaluationPlan {
+  uuid: string;
+  /** The measure that called for it. */
+  measure_uuid: string;
+  /** When it is due, ISO 8601 UTC. */
+  due_at: string;
+  created_at: string;
+  updated_at: string;
+  ended_at?: string;
+  /** The measure that ended it; absent for a plan cancelled. */
+  closing_measure_uuid?: string;
+  /** That measure's own time. */
+  closing_time?: string;
 }
 
 /** One patient of the file. Identity fields are kept as typed; only id and the time stamps are always there. */
@@ -64,12 +97,23 @@ export interface Patient {
    */
   field_base?: Record<string, string>;
   measures?: Measure[];
+  /** The re-evaluations planned for the patient, open and ended. */
+  reevaluations?: ReevaluationPlan[];
 }
 
 /** The identity fields a person types in the patient form. */
 export type PatientFields = Omit<
   Patient,
-  'id' | 'uuid' | 'created_at' | 'updated_at' | 'hlc' | 'field_hlc' | 'field_base' | 'hlc_future' | 'measures'
+  | 'id'
+  | 'uuid'
+  | 'created_at'
+  | 'updated_at'
+  | 'hlc'
+  | 'field_hlc'
+  | 'field_base'
+  | 'hlc_future'
+  | 'measures'
+  | 'reevaluations'
 >;
 
 /**

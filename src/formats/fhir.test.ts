@@ -376,7 +376,9 @@ describe('FHIR export on the pain-severity profile, checked against the publishe
     const subject = bundle.entry.find((entry: BundleEntry) => entry.fullUrl === found.subject.reference);
     expect(subject?.resource.resourceType).toBe('Patient');
     const [reference] = element('Observation.subject').type as { targetProfile: string[] }[];
-    expect(subject?.resource.meta?.profile).toEqual(reference.targetProfile);
+    expect(subject?.resource.resourceType === 'Patient' && subject.resource.meta?.profile).toEqual(
+      reference.targetProfile,
+    );
   });
 
   it.each([
@@ -632,5 +634,46 @@ describe('FHIR export identifiers and file', () => {
     expect(bundle.entry).toHaveLength(1);
     expect(fhirExport(old, timestamp).name).toMatch(/^aurevia-[0-9a-f-]{36}\.fhir\.json$/);
     expect(fhirBundle(old, timestamp)).toEqual(bundle);
+  });
+});
+
+describe('a treatment noted with a measure', () => {
+  it('is one MedicationAdministration: the text as given, its time, the patient; the same id on every export', () => {
+    const treated = measure(
+      'digital-scale',
+      { present: 6, latest8Days: false, latest8DaysIntense: false },
+      {
+        treatment: { text: ' Paracétamol 1 g per os ', time: '2026-12-24T10:05:00.000Z' },
+      },
+    );
+    const bundle = bundleOf(patient({ measures: [treated] }));
+    const administrations = bundle.entry.filter((entry) => entry.resource.resourceType === 'MedicationAdministration');
+    expect(administrations).toHaveLength(1);
+    const [{ fullUrl, resource }] = administrations;
+    expect(resource).toEqual({
+      resourceType: 'MedicationAdministration',
+      id: fullUrl.replace('urn:uuid:', ''),
+      text: {
+        status: 'generated',
+        div: '<div xmlns="http://www.w3.org/1999/xhtml"><p>Traitement : Paracétamol 1 g per os</p></div>',
+      },
+      status: 'completed',
+      medicationCodeableConcept: { text: 'Paracétamol 1 g per os' },
+      subject: { reference: `urn:uuid:${patientUuid}` },
+      effectiveDateTime: '2026-12-24T10:05:00.000Z',
+    });
+    expect(bundleOf(patient({ measures: [treated] })).entry.map((entry) => entry.fullUrl)).toEqual(
+      bundle.entry.map((entry) => entry.fullUrl),
+    );
+  });
+
+  it.each([
+    ['no text', { text: '  ', time: '2026-12-24T10:05:00.000Z' }],
+    ['no readable time', { text: 'Morphine', time: 'hier' }],
+    ['not a record', 'Morphine'],
+  ])('is left out with %s', (_case, treatment) => {
+    const treated = measure('algoplus-scale', { score: 3 }, { treatment: treatment as Measure['treatment'] });
+    const kinds = bundleOf(patient({ measures: [treated] })).entry.map((entry) => entry.resource.resourceType);
+    expect(kinds).not.toContain('MedicationAdministration');
   });
 });

@@ -5,6 +5,7 @@ import { dnlVerdict } from '../domain/dnl-type';
 import { isImprovementFieldKey, precisionLabel } from '../domain/improvement-fields';
 import { isMeasureTypeKey, measureTypes, type MeasureTypeKey } from '../domain/measure-types';
 import { fieldChangedAt, type Measure, type Patient } from '../domain/patient';
+import { treatmentAdministration, type MedicationAdministration } from './fhir-treatment';
 import {
   asRecord,
   isTaken,
@@ -127,7 +128,7 @@ export interface FhirPatient {
 }
 
 /** Every kind of resource the file holds; a new kind also gets its narrative in `narratives`. */
-export type FhirResource = FhirPatient | Observation;
+export type FhirResource = FhirPatient | Observation | MedicationAdministration;
 
 export interface BundleEntry {
   fullUrl: string;
@@ -499,7 +500,10 @@ function measureResources(measure: Measure, uuid: string, subject: { reference: 
     stored: asRecord(measure.results),
     id: (series) => uuidV5(`${uuid}/${series}`, aureviaNamespace),
   };
-  return isMeasureTypeKey(type) ? mapAs(type, context) : gridEntries(type, context);
+  return [
+    ...(isMeasureTypeKey(type) ? mapAs(type, context) : gridEntries(type, context)),
+    ...treatmentAdministration(measure, uuid, subject, aureviaNamespace),
+  ];
 }
 
 /** Any other type is an observation grid's, whose record describes itself; anything else maps to nothing. */
@@ -665,6 +669,8 @@ const narratives: {
       ...(observation.method ? [`Méthode : ${conceptText(observation.method)}`] : []),
       ...(observation.note ?? []).map((note) => `Commentaire : ${note.text}`),
     ]),
+  MedicationAdministration: (administration) =>
+    narrative([`Traitement : ${administration.medicationCodeableConcept.text}`]),
 };
 
 /** The resource with its narrative, as an update at its own identifier. */

@@ -78,14 +78,17 @@ async function saved(page: TestEvaluationPage, services: FakeServices, fields: P
 
 const pushed = (services: FakeServices) => services.nav.pushes().at(-1);
 
+const plan = 'Programmer une réévaluation';
+const treatment = { text: 'Paracétamol 1 g per os', time: stamp };
+
 describe('the result actions of an instrument screen', () => {
   afterEach(unmountAll);
 
-  it('offers to comment, save and end before anything is saved, all enabled', async () => {
+  it('offers to comment, note a treatment, save and end before anything is saved, all enabled', async () => {
     const { page } = await open();
-    expect(labels(page)).toEqual(['Ajouter un commentaire', 'Sauvegarder le score', 'Terminer']);
+    expect(labels(page)).toEqual(['Ajouter un commentaire', 'Noter un traitement', 'Sauvegarder le score', 'Terminer']);
     const buttons = [...page.querySelectorAll<HTMLButtonElement & { disabled: boolean }>('result-actions ion-button')];
-    expect(buttons.map((button) => button.disabled)).toEqual([false, false, false]);
+    expect(buttons.map((button) => button.disabled)).toEqual([false, false, false, false]);
   });
 
   it('holds an unsaved result until "result:saved" has come: a version switch waits until then', async () => {
@@ -96,9 +99,33 @@ describe('the result actions of an instrument screen', () => {
   });
 
   it.each<[string, Partial<Measure>, string[]]>([
-    ['without a comment', {}, ['Ajouter un commentaire', 'Envoyer', 'Terminer']],
-    ['with an empty comment', { comment: '' }, ['Ajouter un commentaire', 'Envoyer', 'Terminer']],
-    ['with a comment', { comment: 'Douleur au réveil' }, ['Editer le commentaire', 'Envoyer', 'Terminer']],
+    ['without a comment', {}, ['Ajouter un commentaire', 'Noter un traitement', 'Envoyer', plan, 'Terminer']],
+    [
+      'with an empty comment',
+      { comment: '' },
+      ['Ajouter un commentaire', 'Noter un traitement', 'Envoyer', plan, 'Terminer'],
+    ],
+    [
+      'with a comment',
+      { comment: 'Douleur au réveil' },
+      ['Editer le commentaire', 'Noter un traitement', 'Envoyer', plan, 'Terminer'],
+    ],
+    // A DN4 over its screening threshold is no pain to treat: the plan keeps its place.
+    [
+      'with a treatment',
+      { treatment },
+      ['Ajouter un commentaire', 'Modifier le traitement', 'Envoyer', plan, 'Terminer'],
+    ],
+    [
+      'of a pain score at its threshold, with a treatment',
+      { treatment, type: 'digital-scale', results: { present: 4, latest8Days: false, latest8DaysIntense: false } },
+      [plan, 'Ajouter un commentaire', 'Modifier le traitement', 'Envoyer', 'Terminer'],
+    ],
+    [
+      'of a pain score under its threshold, with a treatment',
+      { treatment, type: 'algoplus-scale', results: { score: 1 } },
+      ['Ajouter un commentaire', 'Modifier le traitement', 'Envoyer', plan, 'Terminer'],
+    ],
   ])('once "result:saved" has come, %s, offers to send instead of saving', async (_name, fields, expected) => {
     const { page, services } = await open();
     await saved(page, services, fields);
@@ -185,6 +212,26 @@ describe('the record given to the measure form', () => {
     expect(pushed(services)?.params).toMatchObject({
       step: 'comment',
       editingParams: { patientId: 4, measureId: 'dn4_1709626029', measureUuid: 'measure-dn4' },
+    });
+  });
+
+  it('"Noter un traitement" pushes the measure form for a treatment; once saved, a plan goes to its screen', async () => {
+    const { page, services } = await open();
+    tapAction(page, 'Noter un traitement');
+    expect(pushed(services)?.params).toMatchObject({ step: 'treatment', type: 'dn4' });
+    expect(pushed(services)?.params).not.toHaveProperty('editingParams');
+    await saved(page, services);
+    tapAction(page, 'Noter un traitement');
+    expect(pushed(services)?.params).toMatchObject({
+      step: 'treatment',
+      editingParams: { patientId: 4, measureUuid: 'measure-dn4' },
+    });
+    await services.nav.idle();
+    tapAction(page, 'Programmer une réévaluation');
+    expect(pushed(services)).toEqual({
+      kind: 'push',
+      tag: 'reevaluation-plan-page',
+      params: { patientId: 4, measureUuid: 'measure-dn4' },
     });
   });
 

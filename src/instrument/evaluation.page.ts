@@ -72,7 +72,9 @@ export abstract class EvaluationPage extends Screen {
     };
     const patient = this.currentPatient;
     const measure = this.currentMeasure;
-    if (step === 'comment' && patient && measure?.id !== undefined) {
+    const forPatient = (this.navParams as { patientId?: unknown }).patientId;
+    if (!measure && typeof forPatient === 'number') timed.patientId = forPatient;
+    if (step !== 'save' && patient && measure?.id !== undefined) {
       timed.editingParams = { patientId: patient.id, measureId: measure.id, measureUuid: measure.uuid };
     }
     return timed;
@@ -80,6 +82,18 @@ export abstract class EvaluationPage extends Screen {
 
   addComment(): void {
     void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('comment'));
+  }
+
+  noteTreatment(): void {
+    void this.services.nav.push(Pages.MeasureForm, this.getTimedResult('treatment'));
+  }
+
+  /** Plans the re-evaluation of the patient the result was saved to, after that measure. */
+  planReevaluation(): void {
+    const patient = this.currentPatient;
+    const measure = this.currentMeasure;
+    if (patient && measure)
+      void this.services.nav.push(Pages.ReevaluationPlan, { patientId: patient.id, measureUuid: measure.uuid });
   }
 
   saveScore(): void {

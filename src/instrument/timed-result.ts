@@ -1,6 +1,7 @@
 import type { InstrumentTypeKey } from '../domain/measure-types';
 
-export type TimedResultStep = 'save' | 'comment';
+/** What the measure form does once the patient is chosen: save at once, or first ask for a comment or a treatment. */
+export type TimedResultStep = 'save' | 'comment' | 'treatment';
 
 /** What an instrument screen offers for saving: its results record, and nothing else. */
 export type SavableResult<R extends object = object> = {
@@ -27,6 +28,21 @@ export type TimedResult = {
   data: { results: Record<string, unknown>; time: string };
   type: InstrumentTypeKey;
   step: TimedResultStep;
-  /** Only for a comment on the measure this screen has already saved. */
+  /** Only for a comment or a treatment on the measure this screen has already saved. */
   editingParams?: EditingParams;
+  /** The patient the screen was opened for (the next scale suggested after a result): the form chooses them. */
+  patientId?: number;
+};
+
+/** What an instrument screen may be opened with: the patient its result is for, when another result named them. */
+export type InstrumentParams = {
+  patientId?: number;
+  /** A saved measure to complete (a grid with items left for later): where it is, and its results as saved. */
+  completing?: CompletingParams;
+};
+
+export type CompletingParams = {
+  patientId: number;
+  measureUuid: string;
+  results: Record<string, unknown>;
 };

@@ -19,6 +19,8 @@ export interface TrendChart {
   readonly thresholds: readonly { readonly value: number; readonly label: string }[];
   /** A threshold that changes over time (the patient's own): a dashed step line through its values, labelled. */
   readonly ownThreshold?: { readonly label: string; readonly points: readonly { time: number; value: number }[] };
+  /** The treatments noted with the measures (milliseconds since 1970): each a mark on the time axis. */
+  readonly treatments?: readonly number[];
   /**
    * The time span drawn, shared by every chart of one patient so that one instant stands at the same place on all
    * of them; without it, the chart's own points set it.
@@ -69,6 +71,8 @@ export interface TrendChartLayout {
   readonly xTicks: readonly { readonly x: number; readonly text: string; readonly day?: string }[];
   readonly thresholds: readonly { readonly y: number; readonly label: string }[];
   readonly ownThreshold?: { readonly path: string; readonly label: string };
+  /** Where each treatment falls on the time axis, within the plot. */
+  readonly treatments: readonly number[];
   readonly series: readonly {
     readonly name: string;
     readonly path: string;
@@ -225,6 +229,9 @@ export function layoutTrendChart(chart: TrendChart, width: number): TrendChartLa
     xTicks: ticks.map((tick, index) => ({ x: x(tick), ...texts[index] })),
     thresholds: chart.thresholds.map((line) => ({ y: y(line.value), label: line.label })),
     ownThreshold,
+    treatments: (chart.treatments ?? [])
+      .map((time) => x(time))
+      .filter((at) => Number.isFinite(at) && at >= plot.left && at <= plot.right),
     series: placeSeries(chart, at),
   };
 }

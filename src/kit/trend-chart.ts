@@ -180,6 +180,7 @@ export class TrendChartElement extends LitElement {
    */
   private legend(chart: TrendChart) {
     const own = chart.ownThreshold;
+    const treated = (chart.treatments ?? []).length > 0;
     const sample = (kind: string) =>
       html`<svg width="22" height="16" viewBox="0 0 22 16" aria-hidden="true">
         <path class=${kind} d="M1,8H21"></path>
@@ -206,6 +207,7 @@ export class TrendChartElement extends LitElement {
       })}
       ${own ? html`<li>${sample('own-threshold')}${own.label}</li>` : nothing}
       ${chart.thresholds.map((line) => html`<li>${sample('threshold')}${line.label}</li>`)}
+      ${treated ? html`<li>${treatmentSample}Traitement noté</li>` : nothing}
     </ul>`;
   }
 
@@ -272,6 +274,9 @@ export class TrendChartElement extends LitElement {
         ({ y }) => svg`<line class="threshold" x1=${plot.left} x2=${plot.right} y1=${y} y2=${y}></line>`,
       )}
       ${ownThreshold ? svg`<path class="own-threshold" d=${ownThreshold.path}></path>` : nothing}
+      ${layout.treatments.map(
+        (x) => svg`<line class="treatment" x1=${x} x2=${x} y1=${plot.top} y2=${plot.bottom}></line>`,
+      )}
     </g>`;
   }
 
@@ -287,6 +292,10 @@ export class TrendChartElement extends LitElement {
     });
   }
 }
+
+const treatmentSample = html`<svg width="22" height="16" viewBox="0 0 22 16" aria-hidden="true">
+  <path class="treatment" d="M11,1V15"></path>
+</svg>`;
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -73,6 +73,16 @@ const gone = (uuid: string, day: number, seen = s(1), node = 'b', hour = 10): De
 const file = (patients: Patient[], deletions: DeletionMark[] = []): PatientFile => ({ patients, deletions });
 const find = (f: PatientFile, uuid: string): Patient | undefined => f.patients.find((patient) => patient.uuid === uuid);
 
+/** A re-evaluation plan last changed on that day. */
+const plan = (uuid: string, day: number, fields: Record<string, unknown> = {}) => ({
+  uuid,
+  measure_uuid: 'm',
+  due_at: t(day),
+  created_at: t(1),
+  updated_at: t(day),
+  ...fields,
+});
+
 interface Case {
   name: string;
   local: PatientFile;
@@ -262,6 +272,26 @@ const cases: Case[] = [
       expect(find(f, 'P')!.measures).toEqual([m('x', 3, 'b')]);
     },
     preview: { measuresUpdated: 1, measuresAdded: 0, patientsUpdated: 0 },
+  },
+  {
+    name: 'the re-evaluation plans merge one by one, the newer of each kept, and a plan moved with its measure is placed once',
+    local: file([
+      { ...jeanne, reevaluations: [plan('r1', 2), plan('r2', 4, { ended_at: t(4) }), plan('moved', 2)] },
+      paul,
+    ]),
+    backup: file([
+      { ...jeanne, reevaluations: [plan('r1', 3, { ended_at: t(3) }), plan('r2', 2), plan('r3', 2)] },
+      { ...paul, reevaluations: [plan('moved', 3)] },
+    ]),
+    check: (f) => {
+      expect(find(f, 'J')!.reevaluations).toEqual([
+        plan('r1', 3, { ended_at: t(3) }),
+        plan('r2', 4, { ended_at: t(4) }),
+        plan('r3', 2),
+      ]);
+      expect(find(f, 'P')!.reevaluations).toEqual([plan('moved', 3)]);
+    },
+    preview: {},
   },
   {
     name: 'new patients and measures are counted apart',

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Measure, Patient } from '../domain/patient';
 import {
+  addPlan,
   appendMeasure,
+  cancelPlan,
+  completeMeasure,
+  moveMeasure,
+  setMeasureTreatment,
   appendPatient,
   measureAt,
   patientAt,
@@ -285,5 +290,104 @@ describe('undoing a removal', () => {
   ])('adds nothing for %s', (_case, run) => {
     const file = frozenFile();
     expect(run(file)).toBe(file);
+  });
+});
+
+describe('the care loop changes', () => {
+  const planned = (uuid: string, measureUuid: string, ended?: string) => ({
+    uuid,
+    measure_uuid: measureUuid,
+    due_at: '2026-12-24T10:30:00.000Z',
+    created_at: stamp,
+    updated_at: stamp,
+    ...(ended ? { ended_at: ended } : {}),
+  });
+
+  function fileWithPlans(): PatientFile {
+    const file = frozenFile();
+    return {
+      ...file,
+      patients: [
+        { ...file.patients[0], reevaluations: [planned('open', 'first'), planned('gone', 'first', stamp)] },
+        ...file.patients.slice(1),
+      ],
+    };
+  }
+
+  it('a new measure ends the open plan with its uuid and time; an ended plan stays as it was', () => {
+    const next = { ...m('fourth', 'dn4_2', 1), time: '2026-12-24T10:20:00.000Z' };
+    const [patient] = appendMeasure(1, next, undefined, at)(fileWithPlans()).patients;
+    expect(patient.reevaluations).toEqual([
+      {
+        ...planned('open', 'first'),
+        ended_at: at,
+        updated_at: at,
+        closing_measure_uuid: 'fourth',
+        closing_time: next.time,
+      },
+      planned('gone', 'first', stamp),
+    ]);
+  });
+
+  it('the patient form keeps the stored plans', () => {
+    const [patient] = replacePatient(p(1, { lastname: 'Durand' }))(fileWithPlans()).patients;
+    expect(patient.reevaluations?.map((plan) => plan.uuid)).toEqual(['open', 'gone']);
+  });
+
+  it('cancelPlan ends only an open plan', () => {
+    const file = fileWithPlans();
+    expect(cancelPlan(1, 'open', at)(file).patients[0].reevaluations?.[0]).toMatchObject({
+      ended_at: at,
+      updated_at: at,
+    });
+    expect(cancelPlan(1, 'gone', at)(file)).toBe(file);
+    expect(addPlan(1, planned('new', 'second'))(file).patients[0].reevaluations).toHaveLength(3);
+  });
+
+  it('setMeasureTreatment sets and removes, stamping the change time', () => {
+    const treatment = { text: 'Paracétamol 1 g per os', time: stamp };
+    const set = setMeasureTreatment(1, 'second', treatment, at)(frozenFile());
+    expect(set.patients[0].measures?.[1]).toMatchObject({ treatment, updated_at: at, id: 'dn4_1' });
+    const removed = setMeasureTreatment(1, 'second', undefined, at)(set);
+    expect(removed.patients[0].measures?.[1]).not.toHaveProperty('treatment');
+  });
+
+  it('moveMeasure moves the same record in one change, keeps its time, leaves no deletion mark and notes the move', () => {
+    const file = frozenFile();
+    const moved = moveMeasure(1, 'second', 3, at)(file);
+    expect(moved.patients[0].measures?.map((measure) => measure.uuid)).toEqual(['first', 'third']);
+    expect(moved.patients[2].measures).toEqual([
+      {
+        ...m('second', 'dn4_1', 6),
+        updated_at: at,
+        hlc: expect.any(String),
+        corrections: [{ kind: 'moved', at, from: 'P1' }],
+      },
+    ]);
+    expect(moved.deletions).toEqual(file.deletions);
+    expect(moveMeasure(1, 'second', 1, at)(file)).toBe(file);
+    // A plan made after the measure goes with it; the others stay.
+    const withPlans = {
+      ...file,
+      patients: [
+        { ...file.patients[0], reevaluations: [planned('after-second', 'second'), planned('after-first', 'first')] },
+        ...file.patients.slice(1),
+      ],
+    };
+    const [from, , to] = moveMeasure(1, 'second', 3, at)(withPlans).patients;
+    expect(from.reevaluations?.map((plan) => plan.uuid)).toEqual(['after-first']);
+    expect(to.reevaluations).toEqual([{ ...planned('after-second', 'second'), updated_at: at }]);
+    expect(moveMeasure(1, 'missing', 3, at)(file)).toBe(file);
+    expect(moveMeasure(1, 'second', 9, at)(file)).toBe(file);
+  });
+
+  it('completeMeasure replaces the results, keeps the time and notes the completion', () => {
+    const done = completeMeasure(1, 'third', { score: 4 }, at)(frozenFile()).patients[0].measures?.[2];
+    expect(done).toMatchObject({
+      time: stamp,
+      results: { score: 4 },
+      updated_at: at,
+      corrections: [{ kind: 'completed', at }],
+    });
   });
 });

@@ -1,4 +1,13 @@
-import { nowStamp, type DeletionMark, type Measure, type Patient } from '../domain/patient';
+import {
+  displayName,
+  nowStamp,
+  type DeletionMark,
+  type Measure,
+  type Patient,
+  type ReevaluationPlan,
+  type Treatment,
+} from '../domain/patient';
+import { isOpen, isPlan, plansOf } from '../domain/reevaluation';
 import { deviceClock, formatStamp, type HybridClock, type Stamp } from './hlc';
 import type { PatientFile } from './patient-file';
 import {
@@ -80,6 +89,7 @@ export function replacePatient(patient: Patient, clock: HybridClock = deviceCloc
           field_hlc: _fieldHlc,
           field_base: _fieldBase,
           hlc_future: _future,
+          reevaluations: _plans,
           ...identity
         } = patient;
         const keys = identityKeys(stored, patient);
@@ -96,6 +106,8 @@ export function replacePatient(patient: Patient, clock: HybridClock = deviceCloc
         const kept: Patient = { ...identity, uuid: stored.uuid, hlc: stamp, field_hlc: stamps };
         if (Object.keys(base).length > 0) kept.field_base = base;
         if (stored.hlc_future) kept.hlc_future = stored.hlc_future;
+        // The plans are the care loop's, not the form's: the stored ones stay.
+        if (stored.reevaluations !== undefined) kept.reevaluations = stored.reevaluations;
         return stored.measures === undefined ? kept : { ...kept, measures: stored.measures };
       }),
     );
@@ -124,16 +136,168 @@ export function removePatient(id: number, at: string = nowStamp(), clock: Hybrid
   };
 }
 
-/** Appends the measure to the patient's measures, creating the list when the patient has none yet. */
-export function appendMeasure(patientId: number, measure: Measure, clock: HybridClock = deviceClock): PatientChange {
+/**
+ * Appends the measure to the patient's measures, creating the list when the patient has none yet. The measure is
+ * the re-evaluation that the patient's open plans were waiting for: each of them ends with it.
+ */
+export function appendMeasure(
+  patientId: number,
+  measure: Measure,
+  clock: HybridClock = deviceClock,
+  at: string = nowStamp(),
+): PatientChange {
+  return (file) =>
+    onPatients(
+      file,
+      changePatient(file.patients, patientId, (patient) =>
+        closePlans(
+          {
+            ...patient,
+            measures: [...(patient.measures ?? []), { ...measure, hlc: clock.tick(newestInPatient(patient)) }],
+          },
+          measure,
+          at,
+        ),
+      ),
+    );
+}
+
+function closePlans(patient: Patient, measure: Measure, at: string): Patient {
+  if (!plansOf(patient).some(isOpen)) return patient;
+  const reevaluations = (patient.reevaluations ?? []).map((plan) =>
+    isPlan(plan) && isOpen(plan) && plan.measure_uuid !== measure.uuid
+      ? { ...plan, ended_at: at, updated_at: at, closing_measure_uuid: measure.uuid, closing_time: measure.time }
+      : plan,
+  );
+  return { ...patient, reevaluations };
+}
+
+/** Sets (or, with none, removes) the treatment noted with the measure with that uuid, and stamps its change time. */
+export function setMeasureTreatment(
+  patientId: number,
+  measureUuid: string,
+  treatment: Treatment | undefined,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
+  return (file) =>
+    onPatients(
+      file,
+      changePatient(file.patients, patientId, (patient) =>
+        changeMeasure(patient, measureUuid, (measure) => {
+          const { treatment: _old, ...rest } = measure;
+          const stamped = { ...rest, updated_at: at, hlc: clock.tick(newestInPatient(patient)) };
+          return treatment ? { ...stamped, treatment } : stamped;
+        }),
+      ),
+    );
+}
+
+/** Adds a re-evaluation plan to the patient's plans. */
+export function addPlan(patientId: number, plan: ReevaluationPlan): PatientChange {
   return (file) =>
     onPatients(
       file,
       changePatient(file.patients, patientId, (patient) => ({
         ...patient,
-        measures: [...(patient.measures ?? []), { ...measure, hlc: clock.tick(newestInPatient(patient)) }],
+        reevaluations: [...(Array.isArray(patient.reevaluations) ? patient.reevaluations : []), plan],
       })),
     );
+}
+
+/** Ends the open plan with that uuid without a measure. */
+export function cancelPlan(patientId: number, planUuid: string, at: string = nowStamp()): PatientChange {
+  return (file) =>
+    onPatients(
+      file,
+      changePatient(file.patients, patientId, (patient) => {
+        const plans = patient.reevaluations ?? [];
+        const index = plans.findIndex((plan) => plan.uuid === planUuid && isOpen(plan));
+        if (index < 0) return patient;
+        const reevaluations = plans.slice();
+        reevaluations[index] = { ...plans[index], ended_at: at, updated_at: at };
+        return { ...patient, reevaluations };
+      }),
+    );
+}
+
+/**
+ * Completes a saved measure whose grid had items left for later: its results are replaced, its time kept, its
+ * change time stamped, and the correction noted.
+ */
+export function completeMeasure(
+  patientId: number,
+  measureUuid: string,
+  results: Record<string, unknown>,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
+  return (file) =>
+    onPatients(
+      file,
+      changePatient(file.patients, patientId, (patient) =>
+        changeMeasure(patient, measureUuid, (measure) => ({
+          ...measure,
+          results,
+          updated_at: at,
+          hlc: clock.tick(newestInPatient(patient)),
+          corrections: [...(measure.corrections ?? []), { kind: 'completed', at }],
+        })),
+      ),
+    );
+}
+
+/**
+ * Moves a measure saved to the wrong patient to another one, as one change of the file: the same record (same uuid,
+ * same time) leaves one list and joins the other, with its change time stamped and the move noted, and the
+ * re-evaluations planned after it go with it; no deletion mark is left, since nothing was deleted. Nothing changes
+ * when either patient or the measure is missing.
+ */
+export function moveMeasure(
+  fromId: number,
+  measureUuid: string,
+  toId: number,
+  at: string = nowStamp(),
+  clock: HybridClock = deviceClock,
+): PatientChange {
+  return (file) => {
+    if (fromId === toId) return file;
+    const from = file.patients.find((patient) => patient.id === fromId);
+    const to = file.patients.find((patient) => patient.id === toId);
+    const measure = from?.measures?.find((candidate) => candidate.uuid === measureUuid);
+    if (!from || !to || !measure) return file;
+    const moved: Measure = {
+      ...measure,
+      updated_at: at,
+      // A stamp newer than both patients' records: the merge then finds the measure where it was moved to.
+      hlc: clock.tick(newestInPatient(from), newestInPatient(to)),
+      corrections: [...(measure.corrections ?? []), { kind: 'moved', at, from: displayName(from) }],
+    };
+    // The re-evaluations planned after the measure are the moved patient's: they go with it.
+    const plans = Array.isArray(from.reevaluations) ? from.reevaluations : [];
+    const following = plans
+      .filter((plan) => plan?.measure_uuid === measureUuid)
+      .map((plan) => ({ ...plan, updated_at: at }));
+    const patients = file.patients.map((patient) => {
+      if (patient.id === fromId) {
+        const left = { ...patient, measures: (patient.measures ?? []).filter((m) => m.uuid !== measureUuid) };
+        return following.length
+          ? { ...left, reevaluations: plans.filter((plan) => plan?.measure_uuid !== measureUuid) }
+          : left;
+      }
+      if (patient.id === toId) {
+        const joined = { ...patient, measures: [...(patient.measures ?? []), moved] };
+        return following.length
+          ? {
+              ...joined,
+              reevaluations: [...(Array.isArray(patient.reevaluations) ? patient.reevaluations : []), ...following],
+            }
+          : joined;
+      }
+      return patient;
+    });
+    return { ...file, patients };
+  };
 }
 
 /** Sets the comment of the measure with that uuid, and stamps its change time. */

@@ -15,7 +15,7 @@ export interface SubRecord {
 }
 
 /** The patient's lists of sub-records, merged the same way, each record matched by uuid across the whole file. */
-export const subRecordLists = ['measures'] as const satisfies readonly (keyof Patient)[];
+export const subRecordLists = ['measures', 'reevaluations'] as const satisfies readonly (keyof Patient)[];
 export type SubRecordList = (typeof subRecordLists)[number];
 
 /** The fields of a patient that are not its identity: its numbers, its stamps and its lists. */

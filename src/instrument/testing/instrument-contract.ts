@@ -87,9 +87,14 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
       vi.useRealTimers();
     });
 
-    it('offers to comment, save and end before any save', async () => {
+    it('offers to comment, note a treatment, save and end before any save', async () => {
       const { page } = await atResults();
-      expect(resultActionLabels(page)).toEqual(['Ajouter un commentaire', 'Sauvegarder le score', 'Terminer']);
+      expect(resultActionLabels(page)).toEqual([
+        'Ajouter un commentaire',
+        'Noter un traitement',
+        'Sauvegarder le score',
+        'Terminer',
+      ]);
     });
 
     it(`gives the measure form a "${type}" record of the results, timed at the tap`, async () => {
@@ -101,13 +106,26 @@ export function instrumentContract<K extends InstrumentTag>(instrument: Instrume
       expect(services.nav.pushes()).toEqual([{ kind: 'push', tag: 'measure-form-page', params: expected }]);
     });
 
-    it('once saved, offers to send, and comments the stored measure', async () => {
+    it('once saved, offers to send and to plan a re-evaluation, and comments the stored measure', async () => {
       const { page, services } = await atResults();
       tapResultAction(page, 'Ajouter un commentaire');
       await saveWith(page, services);
-      expect(resultActionLabels(page)).toEqual(['Ajouter un commentaire', 'Envoyer', 'Terminer']);
+      const plan = 'Programmer une réévaluation';
+      expect(resultActionLabels(page)).toEqual([
+        'Ajouter un commentaire',
+        'Noter un traitement',
+        'Envoyer',
+        plan,
+        'Terminer',
+      ]);
       await saveWith(page, services, { comment: 'Après le soin' });
-      expect(resultActionLabels(page)).toEqual(['Editer le commentaire', 'Envoyer', 'Terminer']);
+      expect(resultActionLabels(page)).toEqual([
+        'Editer le commentaire',
+        'Noter un traitement',
+        'Envoyer',
+        plan,
+        'Terminer',
+      ]);
       tapResultAction(page, 'Editer le commentaire');
       const [before, after] = services.nav.pushes().map((move) => move.params as TimedResult);
       expect(before).toMatchObject({ type, step: 'comment', data: { results } });

@@ -127,6 +127,15 @@ describe('trend panels', () => {
   });
 });
 
+describe('treatments on the trend', () => {
+  it('marks the time of each treatment noted with a measure of the panel; none without one or with an unreadable time', () => {
+    const treated = { ...measure('digital-scale', at(2), en(6)), treatment: { text: 'Paracétamol', time: at(2, 10) } };
+    const unreadable = { ...measure('digital-scale', at(3), en(3)), treatment: { text: 'Morphine', time: 'hier' } };
+    const [panel] = trendPanels([treated, unreadable, measure('digital-scale', at(4), en(2))]);
+    expect(panel.chart.treatments).toEqual([Date.parse(at(2, 10))]);
+  });
+});
+
 describe('trend panels of observation grids', () => {
   const grid = (times: { index: number; title?: string; total: number }[], title = 'Grille d’essai') => ({
     grid: { title, shortName: 'ESSAI', min: 0, max: 4, threshold: { value: 2, sentence: 'Seuil d’essai : 2/4' } },

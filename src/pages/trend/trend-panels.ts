@@ -30,6 +30,8 @@ interface Scored {
   time: number;
   date: string;
   scores: Score[];
+  /** When the treatment noted with the measure was given. */
+  treatedAt?: number;
 }
 
 const pattern = 'DD/MM/YYYY HH:mm';
@@ -59,7 +61,14 @@ export function trendPanels(measures: readonly Measure[] | undefined): TrendPane
     if (!scores.length) continue;
     const type = measure.type as string;
     const entry = byType.get(type) ?? { scored: [], results: [] };
-    entry.scored.push({ id: measure.uuid, time, date: DateFormat.format(measure.time, pattern), scores });
+    const treated = typeof measure.treatment?.time === 'string' ? Date.parse(measure.treatment.time) : NaN;
+    entry.scored.push({
+      id: measure.uuid,
+      time,
+      date: DateFormat.format(measure.time, pattern),
+      scores,
+      ...(Number.isFinite(treated) ? { treatedAt: treated } : {}),
+    });
     entry.results.push(measure.results);
     byType.set(type, entry);
   }
@@ -112,6 +121,7 @@ function panel(
     max: scale.max,
     ticks: scale.ticks,
     thresholds: trend.thresholds,
+    treatments: scored.flatMap((one) => (one.treatedAt === undefined ? [] : [one.treatedAt])),
     series: measured
       .filter((series) => series.key !== own)
       .map((series) => ({

@@ -1,3 +1,5 @@
+import { DueReevaluations } from '../../app/due-reevaluations';
+import { FakeReminders } from './fake-reminders';
 import { ContextProvider } from '@lit/context';
 import { servicesContext, type AppServices } from '../../app/services-context';
 import { setUpIonic } from '../../app/ionic';
@@ -141,6 +143,7 @@ export function fakeServices(): FakeServices {
     privacyScreen: new FakePrivacyScreen(),
     backups: new Backups(store, kv, fileShare, backupKeys),
     updates: new FakeAppUpdates(),
+    reevaluations: new DueReevaluations(store, kv, new FakeReminders()),
   };
 }
 

@@ -4,13 +4,14 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { choicePair } from '../../../kit/choice-pair';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
 import { MeasureType } from '../../../domain/measure-types';
 import type { AlgoplusResults } from '../../../domain/results';
+import { Pages } from '../../../app/pages';
 import { EvaluationPage } from '../../../instrument/evaluation.page';
 import '../../../instrument/measure-result-summary';
 import type { SavableResult } from '../../../instrument/timed-result';
@@ -88,8 +89,26 @@ export class AlgoplusScalePage extends EvaluationPage {
       </div>`;
   }
 
+  /**
+   * Below 2/5 the source of the scale says that a Doloplus evaluation can follow where doubt remains; it opens for
+   * the patient this result was saved to. Nothing else is suggested.
+   */
+  private nextScale(): TemplateResult | typeof nothing {
+    if (this.getSavableResult().results.score >= 2) return nothing;
+    return html`<div class="next-scale">
+      <p>Si un doute persiste, une évaluation Doloplus peut suivre.</p>
+      <ion-button fill="outline" @click=${() => this.openDoloplus()}>Évaluer avec Doloplus</ion-button>
+    </div>`;
+  }
+
+  /** Opens Doloplus, for the patient of this result once it is saved. */
+  openDoloplus(): void {
+    const patient = this.currentPatient;
+    void this.services.nav.push(Pages.DoloplusScale, patient ? { patientId: patient.id } : {});
+  }
+
   private renderResults(): TemplateResult {
-    return this.resultsView('Score à Algoplus');
+    return this.resultsView('Score à Algoplus', this.nextScale());
   }
 
   protected override render() {

@@ -395,13 +395,14 @@ describe('Doloplus: the results', () => {
 
   it('keeps the result actions on the score tab only', async () => {
     const { page } = await atResults();
-    expect(resultActionLabels(page)).toEqual(['Ajouter un commentaire', 'Sauvegarder le score', 'Terminer']);
+    const actions = ['Ajouter un commentaire', 'Noter un traitement', 'Sauvegarder le score', 'Terminer'];
+    expect(resultActionLabels(page)).toEqual(actions);
     for (const tab of ['Détail', 'Légende']) {
       await showTab(page, tab);
       expect(resultActionLabels(page)).toEqual([]);
     }
     await showTab(page, 'Score');
-    expect(resultActionLabels(page)).toHaveLength(3);
+    expect(resultActionLabels(page)).toEqual(actions);
   });
 
   it('details the ten items numbered across the sections, the marks in their colours', async () => {

@@ -16,7 +16,7 @@ import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
 import { MeasureType } from '../../../domain/measure-types';
 import { EvaluationPage } from '../../../instrument/evaluation.page';
-import type { SavableResult } from '../../../instrument/timed-result';
+import type { CompletingParams, SavableResult } from '../../../instrument/timed-result';
 import { scoreTypeChipColours, sectionColoursOf, type Colours } from './doloplus-colours';
 import { doloplusDefinitionPath, parseDoloplusDefinition, type DoloplusDefinition } from './doloplus-definition';
 import {
@@ -37,12 +37,18 @@ import {
   markSheet,
   needsMark,
   openItem,
+  reopenSaved,
   resultsStep,
   selectExaminationOption,
   setResultSection,
   type DoloplusState,
   type ResultSection,
 } from './doloplus-steps';
+import { completeMeasure } from '../../../store/patient-changes';
+import { asRecord } from '../../../domain/results';
+
+const isAnswer = (value: unknown): value is DoloplusAnswer =>
+  value === 0 || value === 1 || value === 2 || value === 3 || value === 'si' || value === 'na';
 import './doloplus-scale.css';
 
 for (const define of [
@@ -101,6 +107,8 @@ export class DoloplusScalePage extends EvaluationPage {
   private readonly steps = new StepsController<number>(this, 0, () => this.grid.step);
   private readStarted = false;
   private askingForMark = false;
+  private completingStarted = false;
+  private completingWrite = false;
 
   /** The step shown: 0 to 9 an item, 10 the results. */
   get step(): number {
@@ -119,8 +127,24 @@ export class DoloplusScalePage extends EvaluationPage {
     return this.grid.hasDisplayedResults;
   }
 
+  /** The saved measure being completed, when the screen was opened from its detail to answer the items left. */
+  private get completing(): CompletingParams | undefined {
+    const given = (this.navParams as { completing?: CompletingParams }).completing;
+    return given && typeof given.patientId === 'number' && typeof given.measureUuid === 'string' ? given : undefined;
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
+    const completing = this.completing;
+    if (completing && !this.completingStarted) {
+      this.completingStarted = true;
+      // Only the answers a grid can hold are taken back; the scores are those saved until an answer changes.
+      const details = Object.fromEntries(
+        Object.entries(asRecord(completing.results.details)).filter(([, answer]) => isAnswer(answer)),
+      ) as Record<string, DoloplusAnswer>;
+      this.grid = reopenSaved({ ...(completing.results as unknown as DoloplusGridResults), details });
+      this.steps.goTo(this.grid.step);
+    }
     if (this.readStarted) return;
     this.readStarted = true;
     // A file that cannot be read, parsed or is not the grid leaves the screen empty below its title; nothing is
@@ -258,6 +282,33 @@ export class DoloplusScalePage extends EvaluationPage {
       ><span class="score-value">${score}</span
       ><span class="visually-hidden">, ${scoreTypeWords[scoreType]}</span></ion-chip
     >`;
+  }
+
+  /**
+   * Completing a saved grid: the new answers and total replace the saved ones on that very measure, which keeps
+   * its time; the change is stamped and noted on it. "Terminer" leaves the saved measure as it was.
+   */
+  async saveCompletion(): Promise<void> {
+    const completing = this.completing;
+    if (!completing || this.completingWrite) return;
+    this.completingWrite = true;
+    const results = structuredClone(this.grid.results) as unknown as Record<string, unknown>;
+    try {
+      await this.services.store.update(completeMeasure(completing.patientId, completing.measureUuid, results));
+    } catch {
+      // Not written (locked, or a failed write): the answers stay on screen, and the user may save again.
+      this.completingWrite = false;
+      return;
+    }
+    void this.services.nav.pop({ finishing: true });
+  }
+
+  protected override resultActions(): TemplateResult {
+    if (!this.completing) return super.resultActions();
+    return html`<div class="complete-actions">
+      <ion-button expand="block" @click=${() => void this.saveCompletion()}>Enregistrer les réponses</ion-button>
+      <ion-button expand="block" fill="outline" @click=${() => this.end()}>Terminer</ion-button>
+    </div>`;
   }
 
   private renderScores(definition: DoloplusDefinition, computed: DoloplusComputed): TemplateResult {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   backAction,
   initialDoloplusState,
+  itemsLeft,
+  reopenSaved,
   markAndContinue,
   needsMark,
   nextStep,
@@ -142,5 +144,25 @@ describe('Doloplus after the results were shown', () => {
     expect(openItem(shown, -1)).toBe(shown);
     const atItem = openItem(shown, 3);
     expect(openItem(atItem, 6)).toBe(atItem);
+  });
+});
+
+describe('a saved grid completed', () => {
+  const saved = { details: { 0: 1, 1: 'si', 2: 2, 3: 1, 4: 'na', 5: 'si', 6: 0, 7: 0, 8: 0, 9: 1 } } as const;
+
+  it('opens on the first item left for later, goes to the next one, then to the total computed again', () => {
+    const reopened = reopenSaved({ details: { ...saved.details } });
+    expect(reopened.step).toBe(1);
+    const second = choose(reopened, 2);
+    expect(second.step).toBe(5);
+    expect(second.results.computed).toBeUndefined();
+    const done = choose(second, 3);
+    expect(done.step).toBe(resultsStep);
+    expect(done.results.details).toEqual({ ...saved.details, 1: 2, 5: 3 });
+    expect(done.results.computed?.totalScoreType).toBe('na');
+  });
+
+  it('takes the items left in order, and only real item numbers', () => {
+    expect(itemsLeft({ 9: 'si', 2: 'si', 3: 1, 12: 'si', x: 'si' })).toEqual([2, 9]);
   });
 });

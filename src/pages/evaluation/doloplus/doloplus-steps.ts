@@ -16,6 +16,8 @@ export interface DoloplusState {
    * back, so that the scores on the results always match the answers that are saved with them.
    */
   reopened?: { item: number; answer: DoloplusAnswer | undefined };
+  /** Items still to visit when a saved grid is completed: "Valider" goes to the next of them, then to the results. */
+  queue?: number[];
 }
 
 /** Where the header back control leads: off the screen, or to a state of it (scrolled back to the top). */
@@ -62,10 +64,40 @@ export function computeResults(state: DoloplusState, definition: DoloplusDefinit
   };
 }
 
-/** Moves on after an item: to the next one, or back to the results once they have been shown. */
+/**
+ * Moves on after an item: to the next item left for later when a saved grid is being completed, else to the next
+ * one, or back to the results once they have been shown.
+ */
 export function handleNext(state: DoloplusState, definition: DoloplusDefinition): DoloplusState {
+  const [queued, ...queue] = state.queue ?? [];
+  if (queued !== undefined) return { ...state, step: queued, queue, reopened: undefined };
   const step = state.hasDisplayedResults ? resultsStep : Math.min(state.step + 1, resultsStep);
-  return computeResults({ ...state, step, reopened: undefined }, definition);
+  return computeResults({ ...state, step, reopened: undefined, queue: undefined }, definition);
+}
+
+/** The items of a saved grid left for later ("si"), in order. */
+export function itemsLeft(details: Record<string, unknown>): number[] {
+  return Object.entries(details)
+    .filter(([, answer]) => answer === 'si')
+    .map(([item]) => Number(item))
+    .filter((item) => Number.isInteger(item) && item >= 0 && item < resultsStep)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * A saved grid reopened to be completed: its answers as saved, the first item left for later shown, the others
+ * next; once they are answered the results show the total computed again.
+ */
+export function reopenSaved(saved: DoloplusGridResults): DoloplusState {
+  const [first, ...queue] = itemsLeft(saved.details);
+  return {
+    step: first ?? resultsStep,
+    // The saved scores stand until the answers change them (a back control from the first item shows them).
+    results: { ...saved, details: { ...saved.details } },
+    resultSection: 'score',
+    hasDisplayedResults: true,
+    queue,
+  };
 }
 
 /** "Valider" with an option chosen; without one, the screen asks first (see `needsMark`). */

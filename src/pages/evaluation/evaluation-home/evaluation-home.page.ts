@@ -102,7 +102,7 @@ export class EvaluationHomePage extends Screen {
   }
 
   openDoloplus(): void {
-    this.push(Pages.DoloplusScale);
+    void this.services.nav.push(Pages.DoloplusScale, {});
   }
 
   openHtmlPage(params: Partial<HtmlPageParams> = {}): void {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../platform/testing/fake-services';
+import { textOf, until } from '../../../platform/testing/screen-driver';
 import type { MeasureResultSummary } from '../../../instrument/measure-result-summary';
 import './measure-detail.page';
 
@@ -104,5 +104,73 @@ describe('measure detail', () => {
     const { page, summary } = await open(measureOf('inconnu', { score: 1 }));
     expect(textOf(page.querySelector('ion-item.heading h2'))).toBe('');
     expect(summary?.querySelectorAll('ion-item')).toHaveLength(0);
+  });
+});
+
+describe('measure detail, what followed and the corrections', () => {
+  afterEach(unmountAll);
+
+  const paul: Patient = { ...jeanne, id: 4, uuid: 'patient-4', firstname: 'Paul', lastname: 'Durand' };
+
+  const buttons = (page: Element) => [...page.querySelectorAll('.corrections ion-button')].map((b) => textOf(b));
+
+  async function openFiled(measure: Measure) {
+    const services = fakeServices();
+    const filed = { ...jeanne, measures: [measure] };
+    seedFile(services, [filed, paul]);
+    const page = await mountScreen('measure-detail-page', services, { patient: filed, measure });
+    await until(() => buttons(page).includes('Déplacer vers un autre patient'), 'the file read');
+    return { page, services };
+  }
+
+  const lines = (page: Element) => [...page.querySelectorAll('ion-item.care')].map((item) => textOf(item));
+
+  it('moves the measure to the patient chosen, then shows it there with the trace of the move', async () => {
+    const { page, services } = await openFiled(measureOf('dn4', { score: 5 }));
+    expect(buttons(page)).toEqual(['Déplacer vers un autre patient']);
+    [...page.querySelectorAll<HTMLElement>('.corrections ion-button')][0].click();
+    const sheet = services.actionSheet.sheets.at(-1)!;
+    expect(sheet.title).toBe('Déplacer vers');
+    expect(sheet.buttons.map((button) => button.text)).toEqual(['Paul Durand', 'Annuler']);
+    services.actionSheet.choose('Paul Durand');
+    await until(() => textOf(page.querySelector('ion-title')) === 'Paul Durand', 'the moved measure');
+    expect(lines(page)).toEqual([
+      expect.stringMatching(/^Déplacée depuis Jeanne Martin le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+    ]);
+    const [from, to] = services.kv.data.get('patients') as Patient[];
+    expect(from.measures).toEqual([]);
+    expect(to.measures?.map((m) => m.uuid)).toEqual(['dn4-measure']);
+  });
+
+  it('offers to complete a Doloplus grid saved with items left for later, reopening it on them', async () => {
+    const results = { details: { 0: 1, 3: 'si', 7: 'si' }, computed: { total: 1 } };
+    const { page, services } = await openFiled(measureOf('doloplus-scale', results));
+    expect(buttons(page)).toEqual(["Compléter l'évaluation", 'Déplacer vers un autre patient']);
+    [...page.querySelectorAll<HTMLElement>('.corrections ion-button')][0].click();
+    expect(services.nav.pushes().at(-1)).toEqual({
+      kind: 'push',
+      tag: 'doloplus-scale-page',
+      params: { completing: { patientId: 3, measureUuid: 'doloplus-scale-measure', results } },
+    });
+  });
+
+  it('writes the treatment and the re-evaluation that followed the measure', async () => {
+    const measure = { ...measureOf('digital-scale', { present: 6 }), treatment: { text: 'Paracétamol 1 g', time } };
+    const services = fakeServices();
+    const plan = {
+      uuid: 'r',
+      measure_uuid: measure.uuid,
+      due_at: '2024-03-05T10:50:30.456Z',
+      created_at: time,
+      updated_at: time,
+    };
+    const page = await mountScreen('measure-detail-page', services, {
+      patient: { ...jeanne, measures: [measure], reevaluations: [plan] },
+      measure,
+    });
+    expect(lines(page)).toEqual([
+      `Traitement : Paracétamol 1 g (le ${DateFormat.format(time, 'DD/MM/YYYY')} à ${DateFormat.format(time, 'HH:mm')})`,
+      `Réévaluation prévue le ${DateFormat.format(plan.due_at, 'DD/MM/YYYY')} à ${DateFormat.format(plan.due_at, 'HH:mm')}`,
+    ]);
   });
 });

@@ -403,3 +403,57 @@ describe('measure form and the protected file', () => {
     await until(() => events.length === 1, 'the saved result');
   });
 });
+
+describe('measure form, a treatment', () => {
+  afterEach(unmountAll);
+
+  const inputs = (page: MeasureFormPage) => [
+    ...page.querySelectorAll<HTMLElement & { value?: string }>('.treatment ion-input'),
+  ];
+
+  it('before a save: the patient chosen, what was given and when; "Valider" waits for a text', async () => {
+    const { page, services, events } = await open([patient(1)], params({ step: 'treatment' }));
+    await choosePatient(page, 0);
+    const [given, when] = inputs(page);
+    // When defaults to now, in local time, as the field shows it.
+    expect(when.value).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
+    expect(validate(page)?.hasAttribute('disabled')).toBe(true);
+    await typeInto(given, '  Paracétamol 1 g per os ');
+    await page.updateComplete;
+    await typeInto(when, '2024-03-05T11:05');
+    await page.updateComplete;
+    await tapAndSettle(page, services, () => validate(page)?.click());
+    const [measure] = stored(services)[0].measures ?? [];
+    expect(measure.treatment).toEqual({
+      text: 'Paracétamol 1 g per os',
+      time: new Date(2024, 2, 5, 11, 5).toISOString(),
+    });
+    expect(events).toHaveLength(1);
+  });
+
+  it('once saved: the stored treatment shown and changed on that very measure', async () => {
+    const treated = { ...saved, treatment: { text: 'Morphine', time: created } };
+    const { page, services } = await open(
+      [patient(1, { measures: [treated] })],
+      params({ step: 'treatment', editingParams: { patientId: 1, measureId: saved.id!, measureUuid: saved.uuid } }),
+    );
+    await until(() => inputs(page).length === 2, 'the treatment form');
+    expect(inputs(page)[0].value).toBe('Morphine');
+    await typeInto(inputs(page)[0], 'Morphine 5 mg SC');
+    await page.updateComplete;
+    await tapAndSettle(page, services, () => validate(page)?.click());
+    const [measure] = stored(services)[0].measures ?? [];
+    expect(measure).toMatchObject({
+      uuid: saved.uuid,
+      comment: 'ancien',
+      treatment: { text: 'Morphine 5 mg SC', time: created },
+    });
+  });
+
+  it('opened for one patient (the next scale), saves to that patient at once', async () => {
+    const { services, events } = await open([patient(1), patient(2)], params({ patientId: 2 }));
+    await until(() => events.length === 1, 'the save');
+    expect(stored(services)[1].measures).toHaveLength(1);
+    expect(stored(services)[0].measures).toBeUndefined();
+  });
+});

@@ -4,6 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -24,7 +25,8 @@ import {
   type Patient,
 } from '../../../domain/patient';
 import type { PatientFile } from '../../../store/patient-file';
-import { appendMeasure, setMeasureComment } from '../../../store/patient-changes';
+import { appendMeasure, setMeasureComment, setMeasureTreatment } from '../../../store/patient-changes';
+import { fromLocalInput, toLocalInput } from '../../../domain/local-input';
 import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
 import './measure-form.css';
 
@@ -36,6 +38,7 @@ for (const define of [
   defineItem,
   defineLabel,
   defineTextarea,
+  defineInput,
 ]) {
   define();
 }
@@ -91,6 +94,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
       this.started = true;
       this.form = this.givenResult();
       this.measureType = this.navParams.type ?? '';
+      this.takeTreatment(this.form);
     }
     super.connectedCallback();
   }
@@ -101,8 +105,13 @@ export class MeasureFormPage extends Screen<TimedResult> {
   }
 
   private get currentStep(): TimedResultStep {
-    return this.navParams.step === 'comment' ? 'comment' : 'save';
+    const { step } = this.navParams;
+    return step === 'comment' || step === 'treatment' ? step : 'save';
   }
+
+  /** The treatment being noted: what was given as typed, and when (the local field's value; now at first). */
+  @state() treatmentText = '';
+  @state() treatmentTime = toLocalInput(new Date());
 
   /** A copy of the given result, so that nothing done here reaches the instrument screen's own record. */
   private givenResult(): MeasureDraft {
@@ -123,8 +132,24 @@ export class MeasureFormPage extends Screen<TimedResult> {
       const stored = patients.find((patient) => patient.id === editing.patientId);
       const measure = stored?.measures?.find((candidate) => candidate.uuid === editing.measureUuid);
       // Read again after a change, the comment being typed is kept.
-      if (measure && this.form.uuid !== measure.uuid) this.form = { ...measure };
+      if (measure && this.form.uuid !== measure.uuid) {
+        this.form = { ...measure };
+        this.takeTreatment(measure);
+      }
     }
+    // Opened for one patient (the next scale after a result): that patient is the one the result goes to.
+    const given = this.navParams.patientId;
+    if (!this.currentPatient && !editing && typeof given === 'number') {
+      this.defineCurrentPatient(given, patients);
+      if (this.currentPatient && this.currentStep === 'save') void this.save();
+    }
+  }
+
+  private takeTreatment(measure: MeasureDraft): void {
+    if (!measure.treatment) return;
+    this.treatmentText = measure.treatment.text;
+    const time = new Date(measure.treatment.time);
+    if (!Number.isNaN(time.getTime())) this.treatmentTime = toLocalInput(time);
   }
 
   defineCurrentPatient(id: number, patients: readonly Patient[] = this.patients): void {
@@ -147,13 +172,26 @@ export class MeasureFormPage extends Screen<TimedResult> {
     const type = this.measureType;
     // Without a type or a readable time there is no id to give the measure ("type_NaN" would name nothing).
     if (!commenting && (!type || Number.isNaN(Date.parse(draft.time)))) return;
+    const treating = this.currentStep === 'treatment';
+    const treatment = treating ? this.treatment() : undefined;
+    // A treatment needs what was given and a time it was given at.
+    if (treating && !treatment) return;
     this.isPosting = true;
     const measure: Measure = commenting
       ? (draft as Measure)
-      : { ...draft, type, id: measureId(type, draft.time), uuid: newUuid(), updated_at: nowStamp() };
-    const change = commenting
-      ? setMeasureComment(patient.id, measure.uuid, measure.comment ?? '')
-      : appendMeasure(patient.id, measure);
+      : {
+          ...draft,
+          ...(treatment ? { treatment } : {}),
+          type,
+          id: measureId(type, draft.time),
+          uuid: newUuid(),
+          updated_at: nowStamp(),
+        };
+    const change = !commenting
+      ? appendMeasure(patient.id, measure)
+      : treating
+        ? setMeasureTreatment(patient.id, measure.uuid, treatment)
+        : setMeasureComment(patient.id, measure.uuid, measure.comment ?? '');
     let written: Patient[];
     try {
       written = (await this.file.write(() => this.services.store.update(change))).patients;
@@ -196,6 +234,13 @@ export class MeasureFormPage extends Screen<TimedResult> {
     if (this.currentStep === 'save') this.currentPatient = undefined;
   }
 
+  /** The treatment as typed: the text trimmed, the time read from the field; none while either is missing. */
+  private treatment(): { text: string; time: string } | undefined {
+    const text = this.treatmentText.trim();
+    const time = fromLocalInput(this.treatmentTime);
+    return text && time ? { text, time } : undefined;
+  }
+
   goToPatientForm(): void {
     void this.services.nav.push(Pages.PatientForm, {});
   }
@@ -219,6 +264,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
             </ion-item>`,
         )}
       </ion-list>`;
+    if (this.currentStep === 'treatment') return this.treatmentForm(patient);
     if (this.currentStep !== 'comment') return nothing;
     return html`<section class="comment" aria-label=${displayName(patient)}>
       <ion-list>
@@ -238,6 +284,35 @@ export class MeasureFormPage extends Screen<TimedResult> {
       </ion-list>
       <div class="actions">
         <ion-button expand="block" @click=${() => void this.save()}>Valider</ion-button>
+      </div>
+    </section>`;
+  }
+
+  private treatmentForm(patient: Patient) {
+    return html`<section class="treatment" aria-label=${displayName(patient)}>
+      <ion-list>
+        <ion-item-divider><ion-label>${displayName(patient)}</ion-label></ion-item-divider>
+        <ion-item>
+          <ion-input
+            label="Traitement administré"
+            label-placement="stacked"
+            autocapitalize="sentences"
+            .value=${this.treatmentText}
+            @ionInput=${(event: ValueEvent) => (this.treatmentText = event.detail.value ?? '')}
+          ></ion-input>
+        </ion-item>
+        <ion-item>
+          <ion-input
+            type="datetime-local"
+            label="Administré le"
+            label-placement="stacked"
+            .value=${this.treatmentTime}
+            @ionInput=${(event: ValueEvent) => (this.treatmentTime = event.detail.value ?? '')}
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+      <div class="actions">
+        <ion-button expand="block" ?disabled=${!this.treatment()} @click=${() => void this.save()}>Valider</ion-button>
       </div>
     </section>`;
   }

@@ -342,3 +342,39 @@ describe('patient detail, further actions', () => {
     expect(services.fileShare.files).toEqual([]);
   });
 });
+
+describe('patient detail, the re-evaluation and the traceability', () => {
+  afterEach(unmountAll);
+
+  const due = new Date(Date.now() + 45 * 60_000).toISOString();
+  const plan = { uuid: 'plan', measure_uuid: newer.uuid, due_at: due, created_at: created, updated_at: created };
+
+  it('shows the re-evaluation planned, and "Annuler la réévaluation" ends it without a measure', async () => {
+    const { page, services } = await open([patient(1, { measures: [older, newer], reevaluations: [plan] })], 1);
+    const planned = () => page.querySelector('.planned');
+    expect(textOf(planned()?.querySelector('ion-item ion-label'))).toContain(`à ${DateFormat.format(due, 'HH:mm')}`);
+    expect(textOf(planned()?.querySelector('.plan-actions ion-button'))).toBe('Annuler la réévaluation');
+    planned()?.querySelector<HTMLElement>('.plan-actions ion-button')?.click();
+    await until(() => planned() === null, 'the plan ended');
+    const [stored1] = stored(services);
+    expect(stored1.reevaluations?.[0].ended_at).toMatch(/Z$/);
+    expect(stored1.reevaluations?.[0]).not.toHaveProperty('closing_measure_uuid');
+    expect(stored1.measures).toHaveLength(2);
+  });
+
+  it('counts the evaluations, those at or above their threshold and those re-evaluated in time', async () => {
+    const done = {
+      ...plan,
+      ended_at: due,
+      closing_measure_uuid: 'x',
+      closing_time: newer.time,
+      due_at: '2024-03-05T18:15:30.000Z',
+    };
+    const { page } = await open([patient(1, { measures: [older, newer], reevaluations: [done] })], 1);
+    const figures = [...page.querySelectorAll('.traceability ion-item')].map((item) =>
+      textOf(item.querySelector('[slot="end"]')),
+    );
+    // The DN4 is no pain score; the numeric scale's 4/10 is at its threshold, re-evaluated before its due time.
+    expect(figures).toEqual(['2', '1', '1']);
+  });
+});

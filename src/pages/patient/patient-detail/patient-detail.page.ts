@@ -19,9 +19,15 @@ import { scoreLabel } from '../../../domain/score';
 import { fhirExport } from '../../../formats/fhir';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
+import { dueText, endedText, isOpen, openPlan, planStatus, plansOf } from '../../../domain/reevaluation';
+import { patientCounts } from '../../../domain/traceability';
+import { treatmentLine } from '../../../domain/measure-lines';
+import { cancelPlan } from '../../../store/patient-changes';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { traceLines } from '../../reevaluation/trace-counts';
 import './patient-detail.css';
 
-for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel]) {
+for (const define of [defineContent, defineList, defineItemDivider, defineItem, defineLabel, defineButton]) {
   define();
 }
 
@@ -143,39 +149,85 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     );
   }
 
+  /** Ends the patient's open re-evaluation without a measure. */
+  async cancelReevaluation(planUuid: string): Promise<void> {
+    const id = this.patientId;
+    if (id === undefined) return;
+    try {
+      await this.file.write(() => this.services.store.update(cancelPlan(id, planUuid)));
+    } catch {
+      // Not written: the plan stays, as it stays listed.
+    }
+  }
+
+  /** The re-evaluation planned, when there is one, with the way to cancel it. */
+  private planned() {
+    const plan = openPlan(this.patient);
+    if (!plan) return nothing;
+    const now = new Date();
+    const late = planStatus(plan, now).state === 'late';
+    return html`<ion-list class="planned">
+      <ion-item-divider><ion-label>Réévaluation prévue</ion-label></ion-item-divider>
+      <ion-item lines="none">
+        <ion-label class=${late ? 'late' : ''}>${dueText(plan, now)}</ion-label>
+      </ion-item>
+      <div class="plan-actions">
+        <ion-button fill="outline" @click=${() => void this.cancelReevaluation(plan.uuid)}
+          >Annuler la réévaluation</ion-button
+        >
+      </div>
+    </ion-list>`;
+  }
+
+  private traceability() {
+    const patient = this.patient;
+    if (!patient?.measures?.length) return nothing;
+    return html`<ion-list class="traceability">
+      <ion-item-divider><ion-label>Traçabilité</ion-label></ion-item-divider>
+      ${traceLines(patientCounts(patient))}
+    </ion-list>`;
+  }
+
   private history() {
     if (this.file.damaged) return damagedFileLine();
     const measures = newestFirst(this.patient?.measures);
-    if (!measures.length) return html`<p class="empty centered">Aucune évaluation</p>`;
+    if (!measures.length)
+      return html`${this.planned()}
+        <p class="empty centered">Aucune évaluation</p>`;
     const { names } = this.services;
     const scores = measures.map((measure) => mainScore(measure.type, measure.results));
-    return html`<ion-list>
-      ${
-        scores.some((score) => score)
-          ? html`<ion-item class="trend" button detail="false" @click=${() => this.goToTrend()}>
-              <span class="material-icons" slot="start" aria-hidden="true">show_chart</span>
-              <ion-label>Évolution des scores</ion-label>
-            </ion-item>`
-          : nothing
-      }
-      <ion-item-divider><ion-label>Historique des évaluations</ion-label></ion-item-divider>
-      ${measures.map(
-        (measure, index) =>
-          html`<ion-item
-            class="measure"
-            button
-            detail="false"
-            ${longPress(() => this.showOptions(measure.uuid))}
-            @click=${() => this.goToMeasureDetail(measure)}
-          >
-            <ion-label>
-              <h2>${names.of(measure.type, measure.results)}</h2>
-              <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
-              ${scoreLine(measure, scores[index])}
-            </ion-label>
-          </ion-item>`,
-      )}
-    </ion-list>`;
+    return html`${this.planned()}<ion-list>
+        ${
+          scores.some((score) => score)
+            ? html`<ion-item class="trend" button detail="false" @click=${() => this.goToTrend()}>
+                <span class="material-icons" slot="start" aria-hidden="true">show_chart</span>
+                <ion-label>Évolution des scores</ion-label>
+              </ion-item>`
+            : nothing
+        }
+        <ion-item-divider><ion-label>Historique des évaluations</ion-label></ion-item-divider>
+        ${measures.map(
+          (measure, index) =>
+            html`<ion-item
+              class="measure"
+              button
+              detail="false"
+              ${longPress(() => this.showOptions(measure.uuid))}
+              @click=${() => this.goToMeasureDetail(measure)}
+            >
+              <ion-label>
+                <h2>${names.of(measure.type, measure.results)}</h2>
+                <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                ${scoreLine(measure, scores[index])}
+                ${measure.treatment?.text ? html`<p class="treatment">${treatmentLine(measure.treatment)}</p>` : nothing}
+                ${plansOf(this.patient)
+                  .filter((plan) => plan.measure_uuid === measure.uuid && !isOpen(plan))
+                  .map((plan) => html`<p class="treatment">${endedText(plan)}</p>`)}
+              </ion-label>
+            </ion-item>`,
+        )}
+      </ion-list>
+      ${this.traceability()}`;
   }
 
   protected override render() {

@@ -274,9 +274,9 @@ describe('patient list and the protected file', () => {
         button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
     );
 
-  it('has "Confidentialité" (a lock) first at the end of the header, before "Sauvegarde" and the add button, and it opens that screen', async () => {
+  it('has "Confidentialité" (a lock) first at the end of the header, before "Traçabilité", "Sauvegarde" and the add button, and it opens that screen', async () => {
     const { page, services } = await open();
-    expect(endButtons(page)).toEqual(['Confidentialité', 'Sauvegarde', 'Ajouter un patient']);
+    expect(endButtons(page)).toEqual(['Confidentialité', 'Traçabilité', 'Sauvegarde', 'Ajouter un patient']);
     expect(textOf(buttonNamed(page, 'Confidentialité'))).toContain('lock');
     buttonNamed(page, 'Confidentialité').click();
     await until(() => services.nav.pushes().length === 1, 'the push');

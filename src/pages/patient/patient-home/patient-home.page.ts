@@ -15,6 +15,7 @@ import { newestFirst } from '../../../domain/newest-first';
 import { displayName, type Patient } from '../../../domain/patient';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
+import '../../reevaluation/reevaluations-due';
 import './patient-home.css';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel]) {
@@ -77,6 +78,10 @@ export class PatientHomePage extends Screen {
     void this.services.nav.push(Pages.PatientForm, {});
   }
 
+  goToTraceability(): void {
+    void this.services.nav.push(Pages.Traceability, {});
+  }
+
   goToBackup(): void {
     void this.services.nav.push(Pages.Backup, {});
   }
@@ -129,10 +134,26 @@ export class PatientHomePage extends Screen {
         menuIcon: 'folder_shared',
         end: [
           { icon: 'lock', label: 'Confidentialité', run: () => this.goToPrivacy() },
+          { icon: 'fact_check', label: 'Traçabilité', run: () => this.goToTraceability() },
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })} <ion-content>${this.list()}</ion-content>`;
+      })} <ion-content>${this.dueSection()}${this.list()}</ion-content>`;
+  }
+
+  /** Locked, only how many patients are due (from the clear due times) stands above the lock view. */
+  protected override lockedContent() {
+    return this.dueSection();
+  }
+
+  /** The patients to re-evaluate come first; locked, only how many are due. */
+  private dueSection() {
+    const locked = this.lockedOut;
+    return html`<reevaluations-due
+      ?locked=${locked}
+      .patients=${locked ? [] : this.patients}
+      .open=${(id: number) => this.goToPatientDetail(id)}
+    ></reevaluations-due>`;
   }
 
   private list() {
