@@ -19,6 +19,10 @@ const deviceImports = {
   ],
 };
 
+// Fakes and drivers serve the tests only: the app's own code never imports them.
+const testSupport = { group: ['**/testing/*'], message: 'Test support is for tests only.' };
+const appCode = { files: ['src/**/*.ts'], ignores: ['src/**/*.test.ts', 'src/**/testing/**'] };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'public/**', 'coverage/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -35,10 +39,21 @@ export default tseslint.config(
     },
   },
   {
+    ...appCode,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testSupport] }] },
+  },
+  {
     files: ['src/pages/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', deviceImports],
       'no-restricted-globals': ['error', { name: 'navigator', message: 'Use a facility from src/platform.' }],
+    },
+  },
+  {
+    ...appCode,
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { ...deviceImports, patterns: [...deviceImports.patterns, testSupport] }],
     },
   },
   {

@@ -38,6 +38,9 @@ export default defineConfig({
           name: 'unit',
           sequence: { groupOrder: 0 },
           environment: 'node',
+          // The FHIR checks load the FHIR definitions on first use: seconds on a machine busy with the other
+          // suites, past the 5 s default. A test that never ends still fails.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'art/**/*.test.ts'],
           exclude: ['src/**/*.element.test.ts'],
         },

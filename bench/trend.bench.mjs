@@ -95,7 +95,7 @@ async function round(browser, baseUrl, code) {
     await page.evaluate((measures) => globalThis.AureviaStoreBench.seed(1, measures), measures);
     await page.locator('evaluation-home-page .menu-toggle').click();
     await page.locator('ion-menu').getByRole('button', { name: 'Patients' }).click();
-    await page.locator('patient-home-page ion-item.patient').first().click();
+    await page.locator('patient-home-page button.patient').first().click();
     const row = page.locator('patient-detail-page ion-item.trend');
     await row.waitFor({ state: 'visible' });
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

@@ -37,7 +37,8 @@ const unreadable = 'Mot de passe incorrect ou fichier endommagé.';
 const createSection = (page: Page): Locator => topScreen(page).getByRole('region', { name: 'Créer une sauvegarde' });
 const restoreSection = (page: Page): Locator =>
   topScreen(page).getByRole('region', { name: 'Restaurer une sauvegarde' });
-const patientRows = (page: Page): Locator => topScreen(page).locator('ion-item.patient');
+const patientRows = (page: Page): Locator =>
+  topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem');
 const reminder = (page: Page): Locator => topScreen(page).locator('.backup-reminder');
 
 /** Saves an Algoplus score with a comment to a new patient, from the evaluation home. */

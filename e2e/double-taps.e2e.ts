@@ -110,7 +110,9 @@ describe('double taps on moves', () => {
     await held.release();
 
     await waitForScreen(page, 'patient-home-page');
-    await expect.poll(() => topScreen(page).locator('ion-item.patient').allInnerTexts()).toEqual(['Durand']);
+    await expect
+      .poll(() => topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').allInnerTexts())
+      .toEqual(['Durand']);
     expect((await storedPatients(page)).map((patient) => [patient.id, patient.lastname])).toEqual([[1, 'Durand']]);
     await context.close();
   });

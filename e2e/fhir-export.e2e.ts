@@ -89,7 +89,11 @@ describe('FHIR export', () => {
     );
     await reload(page);
     await chooseMenuEntry(page, 'Patients');
-    await tapToScreen(page, topScreen(page).locator('ion-item.patient').first(), 'patient-detail-page');
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').first(),
+      'patient-detail-page',
+    );
     await expect.poll(() => screenTitle(page)).toBe('Marie-Thérèse Dupuis');
     const title = topScreen(page).locator('ion-title .patient-name');
     // Whole: not one character of the name is cut off.

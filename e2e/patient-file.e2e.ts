@@ -31,7 +31,7 @@ afterAll(async () => {
 
 const stamp = '2024-03-01T08:00:00.000Z';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const patientRows = (page: Page) => topScreen(page).locator('ion-item.patient');
+const patientRows = (page: Page) => topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem');
 const measureRows = (page: Page) => topScreen(page).locator('ion-item.measure');
 
 describe('the patient file', () => {

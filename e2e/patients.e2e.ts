@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 const title = (page: Page) => screenTitle(page);
-const patientRows = (page: Page) => topScreen(page).locator('ion-item.patient');
+const patientRows = (page: Page) => topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem');
 
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const field = topScreen(page).getByLabel(label, { exact: true });

@@ -60,7 +60,8 @@ const seeded = [
 /** Words of the seeded file that must never be found on the device once it is protected. */
 const secrets = ['Durand', 'Léa', 'Moreau', 'Hugo', 'Villeurbanne', 'Brûlures', 'dn4', 'DN4', 'Algoplus', 'algoplus'];
 
-const patientNames = (page: Page) => topScreen(page).locator('ion-item.patient').allInnerTexts();
+const patientNames = (page: Page) =>
+  topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').allInnerTexts();
 
 /** From the patient list: turns the protection on and resolves to the recovery code, once "J’ai noté ce code". */
 async function protectFile(page: Page, name: string): Promise<string> {

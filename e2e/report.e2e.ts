@@ -92,7 +92,11 @@ describe('PDF report and referral letter', () => {
     await seedPatients(page, [patient], 2);
     await reload(page);
     await chooseMenuEntry(page, 'Patients');
-    await tapToScreen(page, topScreen(page).locator('ion-item.patient').first(), 'patient-detail-page');
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').first(),
+      'patient-detail-page',
+    );
 
     const sheet = await untilSheet(page, () => tap(page, button(page, "Plus d'actions")));
     await expect(sheet.getByRole('button').allInnerTexts()).resolves.toEqual([

@@ -89,7 +89,11 @@ async function openTrend(page: Page, stored: unknown[] = measures): Promise<Loca
   );
   await reload(page);
   await chooseMenuEntry(page, 'Patients');
-  await tapToScreen(page, topScreen(page).locator('ion-item.patient').first(), 'patient-detail-page');
+  await tapToScreen(
+    page,
+    topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').first(),
+    'patient-detail-page',
+  );
   const row = topScreen(page).locator('ion-item.trend');
   await expect.poll(() => row.innerText()).toBe('show_chart\nÉvolution des scores');
   return tapToScreen(page, row, 'trend-page');
@@ -189,7 +193,11 @@ describe('the trend of a patient’s scores', () => {
     );
     await reload(page);
     await chooseMenuEntry(page, 'Patients');
-    await tapToScreen(page, topScreen(page).locator('ion-item.patient').first(), 'patient-detail-page');
+    await tapToScreen(
+      page,
+      topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem').first(),
+      'patient-detail-page',
+    );
     await expect.poll(() => topScreen(page).locator('ion-item.measure').count()).toBe(1);
     await expect(topScreen(page).getByText('Évolution des scores').count()).resolves.toBe(0);
     await phone.context.close();

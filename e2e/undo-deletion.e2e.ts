@@ -53,7 +53,7 @@ const file = [
   { id: 3, lastname: 'Petit', created_at: stamp, updated_at: stamp },
 ];
 
-const patientRows = (page: Page) => topScreen(page).locator('ion-item.patient');
+const patientRows = (page: Page) => topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem');
 const measureRows = (page: Page) => topScreen(page).locator('ion-item.measure');
 const toast = (page: Page) => page.locator('ion-toast');
 

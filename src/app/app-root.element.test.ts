@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, unmountAll } from '../platform/testing/fake-services';
-import { until } from '../platform/testing/screen-driver';
+import { fakeServices, unmountAll } from '../testing/fake-services';
+import { until } from '../testing/screen-driver';
 import './app-root';
 import { Navigation } from './navigation';
+import { loadPage } from './page-loaders';
 
 async function start(options: { ready?: Promise<void>; idle?: (task: () => void) => void } = {}) {
-  const services = { ...fakeServices(), nav: new Navigation() };
+  const services = { ...fakeServices(), nav: new Navigation(loadPage) };
   if (options.ready) services.platform.ready = () => options.ready!;
   const root = document.createElement('app-root');
   root.services = services;
@@ -119,7 +120,8 @@ describe('the shell’s notices', () => {
     // The versions are looked after once the shell has started, after the first frame.
     await shellStarted(root);
     await until(() => !services.nav.busy, 'the start-up move to end');
-    await services.nav.push({ tag: 'gone-page', load: () => Promise.reject(new TypeError('Failed to fetch')) });
+    // No loader knows this screen, as no file holds it any more once a new version has replaced the old.
+    await services.nav.push({ tag: 'gone-page' });
     await root.updateComplete;
     expect(notice(root)?.getAttribute('role')).toBe('alert');
     expect(notice(root)?.querySelector('span')?.textContent).toBe("Cet écran n'a pas pu être chargé.");

@@ -9,6 +9,7 @@ import { deferredServices, type DeferredServices } from './deferred-services';
 import { markEntered, menuEntries, type MenuEntry } from './menu';
 import type { NavHost } from './navigation';
 import { Pages } from './pages';
+import { pageLoaders } from './page-loaders';
 import type { Releases } from './releases';
 import { servicesContext, type AppServices } from './services-context';
 // The start screen is in the first bundle, so that it draws without waiting for a chunk.
@@ -129,9 +130,9 @@ export class AppRoot extends LitElement {
     });
     // The one place where the versions are looked after: it registers the worker, which then precaches the app.
     this.releases ??= new Releases(nav, updates, (shown) => (this.updateOffered = shown), [
-      Pages.MeasureForm,
-      Pages.PatientForm,
-      Pages.ReevaluationPlan,
+      pageLoaders.MeasureForm,
+      pageLoaders.PatientForm,
+      pageLoaders.ReevaluationPlan,
     ]);
     this.releases.start();
   }

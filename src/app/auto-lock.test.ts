@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppActivity } from '../platform/testing/fake-protection';
+import { FakeAppActivity } from '../testing/fake-protection';
 import type { VaultState } from '../store/file-vault';
 import { AutoLock, type Timers } from './auto-lock';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Patient } from '../domain/patient';
-import { FakeFileShare } from '../platform/testing/fake-file-share';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { FakeFileShare } from '../testing/fake-file-share';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { deriveKey, type KdfParams } from '../store/key-derivation';
 import { PatientStore } from '../store/patient-store';
 import { Backups, lastBackupKey } from './backups';

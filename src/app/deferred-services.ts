@@ -1,4 +1,5 @@
 import { Navigation } from './navigation';
+import { loadPage } from './page-loaders';
 import type { AppServices } from './services-context';
 
 export interface DeferredServices {
@@ -16,7 +17,7 @@ export interface DeferredServices {
  * took it when it connected, holds the whole object too.
  */
 export function deferredServices(): DeferredServices {
-  const nav = new Navigation();
+  const nav = new Navigation(loadPage);
   const services = { nav } as AppServices;
   let loading: Promise<AppServices> | undefined;
   const load = () =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Patient } from '../domain/patient';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
-import { FakeReminders } from '../platform/testing/fake-reminders';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { FakeReminders } from '../testing/fake-reminders';
 import type { PatientStore } from '../store/patient-store';
 import { VaultLockedError } from '../store/vault-key-value-store';
 import { DueReevaluations, dueTimesKey } from './due-reevaluations';

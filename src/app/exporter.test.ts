@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShareSheet } from '../platform/share-sheet';
-import { FakeShareSheet } from '../platform/testing/fake-share-sheet';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { FakeShareSheet } from '../testing/fake-share-sheet';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { Exporter } from './exporter';
 import type { Measure, Patient } from '../domain/patient';
 import { PatientStore, type KeyValueStore } from '../store/patient-store';

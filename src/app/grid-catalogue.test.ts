@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inventedGrid } from '../domain/testing/invented-grid';
-import { FakeAssetReader } from '../platform/testing/fake-devices';
+import { FakeAssetReader } from '../testing/fake-devices';
 import { GridCatalogue } from './grid-catalogue';
 
 const index = (...definitions: unknown[]) => JSON.stringify({ definitions });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeToast } from '../platform/testing/fake-devices';
-import { FakeFileShare } from '../platform/testing/fake-file-share';
-import { FakeShareSheet } from '../platform/testing/fake-share-sheet';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { FakeToast } from '../testing/fake-devices';
+import { FakeFileShare } from '../testing/fake-file-share';
+import { FakeShareSheet } from '../testing/fake-share-sheet';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import type { VaultState } from '../store/file-vault';
 import { PatientStore } from '../store/patient-store';
 import { Exporter } from './exporter';

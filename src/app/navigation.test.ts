@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Navigation, type NavHost } from './navigation';
 import type { PageRef } from './page-ref';
 
+/** A screen of these tests carries its own loader, which the navigation is given to call. */
+type TestPage = PageRef & { load: () => Promise<unknown> };
+
 /** An ion-nav stand-in: a stack of elements, with the screen-entered event after each move. */
 class FakeHost implements NavHost {
   stack: { element: HTMLElement & Record<string, unknown>; params: Record<string, unknown> }[] = [];
@@ -46,10 +49,10 @@ class FakeHost implements NavHost {
 
 function setUp() {
   const host = new FakeHost();
-  const nav = new Navigation();
+  const nav = new Navigation((page) => (page as TestPage).load());
   nav.attach(host);
   const loaded: string[] = [];
-  const page = (tag: string): PageRef => ({ tag, load: async () => void loaded.push(tag) });
+  const page = (tag: string): TestPage => ({ tag, load: async () => void loaded.push(tag) });
   return { host, nav, loaded, page };
 }
 
@@ -140,8 +143,8 @@ describe('navigation', () => {
   it('drops a move asked while another is under way, whatever its kind', async () => {
     const { host, nav } = setUp();
     const loading = gate();
-    const slow: PageRef = { tag: 'slow-page', load: () => loading.promise };
-    const fast: PageRef = { tag: 'fast-page', load: async () => undefined };
+    const slow: TestPage = { tag: 'slow-page', load: () => loading.promise };
+    const fast: TestPage = { tag: 'fast-page', load: async () => undefined };
     await nav.setRoot(fast, {});
     // A push under way, then a second push, a back, a pop and a set root (a menu entry) before it ends.
     const moves = [nav.push(slow), nav.push(fast), nav.back(), nav.pop(), nav.setRoot(fast, {})];
@@ -263,12 +266,12 @@ describe('navigation', () => {
   });
 
   it.each([
-    ['a push', (nav: Navigation, broken: PageRef) => nav.push(broken, { id: 1 })],
-    ['a set root', (nav: Navigation, broken: PageRef) => nav.setRoot(broken, {})],
+    ['a push', (nav: Navigation, broken: TestPage) => nav.push(broken, { id: 1 })],
+    ['a set root', (nav: Navigation, broken: TestPage) => nav.setRoot(broken, {})],
   ])('gives up %s whose module cannot be loaded, says so once, and stays usable', async (_kind, move) => {
     const { host, nav, page } = setUp();
     let loads = 0;
-    const broken: PageRef = {
+    const broken: TestPage = {
       tag: 'broken-page',
       load: () => {
         loads += 1;

@@ -56,6 +56,9 @@ export interface MoveOptions {
  * is under way (or waits) the nav carries aria-busy="true".
  */
 export class Navigation {
+  /** `loadPage` loads the module that defines a screen: the shell's loaders, so that no screen reaches them. */
+  constructor(private readonly loadPage: (page: PageRef<object>) => Promise<unknown>) {}
+
   private host?: NavHost;
   private listeners = new Set<Listener>();
   private loadFailedListeners = new Set<LoadFailedListener>();
@@ -164,7 +167,7 @@ export class Navigation {
    */
   private async loaded(page: PageRef<object>): Promise<boolean> {
     try {
-      await page.load();
+      await this.loadPage(page);
       return true;
     } catch {
       this.tellLoadFailed();

@@ -5,13 +5,11 @@ export type NavParams = Record<string, unknown>;
 export type NoParams = Record<string, never>;
 
 /**
- * A screen the navigation can show: its custom element tag and the loader of the module that defines it. `P` is the
- * type of its parameters record, taken with `import type` from the screen's module, so that `push(page, params)`
- * checks the record at compile time while the table itself loads no screen.
+ * A screen the navigation can show: its custom element tag. `P` is the type of its parameters record, so that
+ * `push(page, params)` checks the record at compile time; the module that defines the screen is loaded by the shell.
  */
 export interface PageRef<P extends object = NavParams> {
   readonly tag: string;
-  readonly load: () => Promise<unknown>;
   /** Never set: it only carries `P`. */
   readonly params?: P;
 }

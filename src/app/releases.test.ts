@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppUpdates } from '../platform/testing/fake-app-updates';
+import { FakeAppUpdates } from '../testing/fake-app-updates';
 import type { EnteredScreen, NavScreen } from './navigation';
 import { Releases } from './releases';
 
 /** The navigation as the releases see it: the top screen, and a way to say that a screen entered. */
 function setUp(top?: Partial<NavScreen>) {
   const kept: string[] = [];
-  const keep = ['measure-form-page', 'patient-form-page'].map((tag) => ({ tag, load: async () => kept.push(tag) }));
+  const keep = ['measure-form-page', 'patient-form-page'].map((tag) => async () => kept.push(tag));
   const listeners: ((entered: EnteredScreen) => void)[] = [];
   let screen = top;
   const nav = {

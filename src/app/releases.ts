@@ -1,6 +1,5 @@
 import type { AppUpdates } from '../platform/app-updates';
 import type { Navigation } from './navigation';
-import type { PageRef } from './page-ref';
 import { releaseStep, type ReleaseState, type ScreenAtHand } from './release-timing';
 
 /**
@@ -18,7 +17,7 @@ export class Releases {
   private reloading = false;
 
   /**
-   * `offer` shows or hides the offer of the new version. `keep` are the screens that saving a result goes through:
+   * `offer` shows or hides the offer of the new version. `keep` load the screens that saving a result goes through:
    * they are loaded while the running version's files are still served, so that a result under way in a tab that
    * another tab switches can still be saved.
    */
@@ -26,7 +25,7 @@ export class Releases {
     private readonly nav: Pick<Navigation, 'onEntered' | 'topScreen'>,
     private readonly updates: AppUpdates,
     private readonly offer: (shown: boolean) => void,
-    private readonly keep: readonly PageRef[] = [],
+    private readonly keep: readonly (() => Promise<unknown>)[] = [],
   ) {}
 
   start(): void {
@@ -60,7 +59,7 @@ export class Releases {
 
   private keepSavingScreens(): void {
     // A failed load is said when the screen is asked for; here it only means there was nothing to keep.
-    for (const page of this.keep) void page.load().catch(() => undefined);
+    for (const load of this.keep) void load().catch(() => undefined);
   }
 
   private async look(starting: boolean): Promise<void> {

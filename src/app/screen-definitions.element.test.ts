@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { until } from '../platform/testing/screen-driver';
+import { until } from '../testing/screen-driver';
 import { Pages } from './pages';
 
 type Probe = Window & { __undefinedTags?: Promise<string[]> };
@@ -14,9 +14,10 @@ async function undefinedTagsOf(page: keyof typeof Pages, isRoot: boolean): Promi
     // The test server rewrites dynamic imports through its runner; this document has none of its own.
     globalThis.__vitest_browser_runner__ ??= { wrapDynamicImport: (load) => load() };
     window.__undefinedTags = (async () => {
-      const { fakeServices, mountScreen } = await import('/src/platform/testing/fake-services.ts');
+      const { fakeServices, mountScreen } = await import('/src/testing/fake-services.ts');
       const { Pages } = await import('/src/app/pages.ts');
-      await Pages[${JSON.stringify(page)}].load();
+      const { pageLoaders } = await import('/src/app/page-loaders.ts');
+      await pageLoaders[${JSON.stringify(page)}]();
       const screen = await mountScreen(Pages[${JSON.stringify(page)}].tag, fakeServices(), {}, ${isRoot});
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return [...screen.querySelectorAll('*')]

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../platform/testing/fake-services';
-import { textOf, until } from '../platform/testing/screen-driver';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../testing/fake-services';
+import { textOf, until } from '../testing/screen-driver';
 import { PatientFileController } from './patient-file-controller';
 import { Screen } from './screen';
 

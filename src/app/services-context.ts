@@ -4,6 +4,7 @@ import type { AppActivity } from '../platform/app-activity';
 import type { AppUpdates } from '../platform/app-updates';
 import type { AssetReader } from '../platform/asset-reader';
 import type { BackKey } from '../platform/back-key';
+import type { DevicePreferences } from '../platform/device-preferences';
 import type { FileShare } from '../platform/file-share';
 import type { Geolocation } from '../platform/geolocation';
 import type { MapViews } from '../platform/map-view';
@@ -60,6 +61,8 @@ export interface AppServices {
   /** Refuses every hand-over of patient data while the file is locked. */
   handOver: HandOverGate;
   updates: AppUpdates;
+  /** Choices kept on this device, never in the patient file (the order of the patient list). */
+  preferences: DevicePreferences;
   /** The re-evaluations due: the count, the clear due times and the reminders. */
   reevaluations: DueReevaluations;
 }

@@ -4,10 +4,12 @@ import { WebAppActivity } from '../platform/app-activity';
 import { PackagedAppUpdates, PwaAppUpdates } from '../platform/app-updates';
 import { FetchAssetReader } from '../platform/asset-reader';
 import { NativeBackKey, WebBackKey } from '../platform/back-key';
+import { WebDevicePreferences } from '../platform/device-preferences';
 import { NativeFileShare, WebFileShare } from '../platform/file-share';
-import { gazetteerAttribution, GazetteerGeocoder, type Geocoder } from '../platform/geocoder';
+import type { Geocoder } from '../platform/geocoder';
+import { gazetteerAttribution, GazetteerGeocoder } from '../places/gazetteer-geocoder';
 import { NativeGeolocation, WebGeolocation, type Geolocation } from '../platform/geolocation';
-import { LazyLeafletMapViews } from '../platform/map-view';
+import { LazyLeafletMapViews } from '../platform/lazy-leaflet-map-views';
 import { CombinedGeocoder, PhotonGeocoder } from '../platform/online-geocoder';
 import { CapacitorPlatform } from '../platform/platform-ready';
 import { NativePrivacyScreen, WebPrivacyScreen } from '../platform/privacy-screen';
@@ -20,13 +22,13 @@ import { EventBus } from './event-bus';
 import { Exporter } from './exporter';
 import { MeasureTypeNames } from '../domain/measure-types';
 import { GridCatalogue } from './grid-catalogue';
-import { deviceFileLock } from '../store/file-lock';
+import { deviceFileMutex } from '../store/file-mutex';
 import { FileVault } from '../store/file-vault';
 import { IdbKeyValueStore, PatientStore } from '../store/patient-store';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
-import { Navigation } from './navigation';
+import type { Navigation } from './navigation';
 import { Backups } from './backups';
 import { HandOverGate } from './hand-over-gate';
 import { DueReevaluations } from './due-reevaluations';
@@ -34,14 +36,14 @@ import { NativeReminders, WebReminders } from '../platform/reminders';
 import type { AppServices } from './services-context';
 
 /** Builds every service once; `nav` is the navigation the root already drives. */
-export function createServices(nav = new Navigation()): AppServices {
+export function createServices(nav: Navigation): AppServices {
   const native = Capacitor.isNativePlatform();
-  // The vault sits between the store and the device's store, and both take the one lock on the file.
-  const lock = deviceFileLock();
+  // The vault sits between the store and the device's store, and both take the file's one mutex.
+  const mutex = deviceFileMutex();
   const device = new IdbKeyValueStore();
   const kv = new VaultKeyValueStore(device);
-  const vault = new FileVault(kv, { lock });
-  const store = new PatientStore(kv, { lock });
+  const vault = new FileVault(kv, { mutex });
+  const store = new PatientStore(kv, { mutex });
   const toast = new IonicToast();
   // Every hand-over of patient data goes through the one gate that refuses it while the file is locked.
   const handOver = new HandOverGate(vault, toast);
@@ -83,6 +85,8 @@ export function createServices(nav = new Navigation()): AppServices {
     backups: new Backups(store, device, fileShare),
     handOver,
     updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
+    // The WebView keeps local storage natively too.
+    preferences: new WebDevicePreferences(),
     reevaluations: new DueReevaluations(store, device, native ? new NativeReminders() : new WebReminders()),
   };
 }

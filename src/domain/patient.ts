@@ -77,6 +77,8 @@ export interface Patient {
   zip?: string;
   city?: string;
   email?: string;
+  /** Where the patient is found (a room, a ward), as typed; for the lists only, never in the exports. */
+  room?: string;
   created_at: string;
   updated_at: string;
   /** The change stamp of the record's last change (creation, edit); absent before stamps: it stands at `updated_at`. */
@@ -115,6 +117,14 @@ export type PatientFields = Omit<
   | 'measures'
   | 'reevaluations'
 >;
+
+/** What the patient list needs of a patient: a small entry, so that a list of thousands holds no measures. */
+export type PatientEntry = Pick<Patient, 'uuid' | 'id' | 'lastname' | 'firstname' | 'room' | 'created_at'>;
+
+/** The list's entry of a stored patient. */
+export function patientEntry({ uuid, id, lastname, firstname, room, created_at }: Patient): PatientEntry {
+  return { uuid, id, lastname, firstname, room, created_at };
+}
 
 /**
  * What a deletion leaves behind: the deleted patient's or measure's uuid and when it was deleted, so that a merge

@@ -451,6 +451,11 @@ describe('FHIR export of the patient', () => {
     expect([text, extension, identifier]).toEqual([expect.anything(), expect.anything(), expect.anything()]);
   });
 
+  it('leaves the room out: the Bundle is the same with it as without it', () => {
+    const record = patient({ lastname: 'Martin', measures: [measure('dn4', { score: 5 })] });
+    expect(bundleOf({ ...record, room: 'Chambre 12' })).toEqual(bundleOf(record));
+  });
+
   it('carries its local identifier and says its identity is provisional; no INS', () => {
     const [first] = bundleOf(patient({ gender: 'f' })).entry;
     expect(first.resource).toMatchObject({

@@ -323,6 +323,13 @@ describe('patientTextFile', () => {
     expect(patientTextSubject(jeanne)).toBe('Données Patients Jeanne Martin[Aurevia]');
   });
 
+  it('leaves the room out: the text is the same with it as without it', () => {
+    const record = patient({ lastname: 'Martin', firstname: 'Jeanne', measures: [measure('dn4', { score: 1 })] });
+    const withRoom = { ...record, room: 'Gériatrie B, chambre 12' };
+    expect(patientText(withRoom)).toBe(patientText(record));
+    expect(patientTextSubject(withRoom)).toBe(patientTextSubject(record));
+  });
+
   it('leaves the uuids and change times out of the text', () => {
     const text = patientText(patient({ lastname: 'Martin', measures: [measure('dn4', { score: 1 })] }));
     expect(text).not.toMatch(/uuid|updated_at|patient-1|dn4-measure/);

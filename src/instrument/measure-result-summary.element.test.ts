@@ -1,7 +1,7 @@
 import { html, render } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpIonic } from '../app/ionic';
-import { textOf } from '../platform/testing/screen-driver';
+import { textOf } from '../testing/screen-driver';
 import './measure-result-summary';
 import type { MeasureResultSummary } from './measure-result-summary';
 

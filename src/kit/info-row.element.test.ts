@@ -4,7 +4,7 @@ import { html, render } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setUpIonic } from '../app/ionic';
-import { until } from '../platform/testing/screen-driver';
+import { until } from '../testing/screen-driver';
 import { infoRow } from './info-row';
 import { plainGroup, plainInfoRow } from './plain-list';
 import type { InfoRowOptions } from './split-row';

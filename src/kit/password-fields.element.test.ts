@@ -1,7 +1,7 @@
 import '../theme/global.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setUpIonic } from '../app/ionic';
-import { textOf, typeInto, until } from '../platform/testing/screen-driver';
+import { textOf, typeInto, until } from '../testing/screen-driver';
 import './password-fields';
 import type { PasswordFields } from './password-fields';
 

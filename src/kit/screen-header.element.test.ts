@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Screen } from '../app/screen';
-import { fakeServices, mountScreen, unmountAll } from '../platform/testing/fake-services';
-import { buttonNamed, textOf } from '../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../testing/fake-services';
+import { buttonNamed, textOf } from '../testing/screen-driver';
 import { screenHeader, type ScreenHeaderOptions } from './screen-header';
 
 @customElement('test-header-screen')

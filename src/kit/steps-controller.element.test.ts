@@ -7,7 +7,7 @@ import { html, LitElement } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUpIonic } from '../app/ionic';
-import { until } from '../platform/testing/screen-driver';
+import { until } from '../testing/screen-driver';
 import { StepsController } from './steps-controller';
 
 type Step = 'first' | 'second' | 'third' | 'results';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExportFile } from '../formats/export-file';
-import { FakeToast } from './testing/fake-devices';
+import { FakeToast } from '../testing/fake-devices';
 import { safeFileName } from '../formats/export-file';
 import { downloadedText, NativeFileShare, WebFileShare, type WebFileShareHost } from './file-share';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { handOverTexts, mailDraftUrl, WebShareSheet, type WebShareHost } from './share-sheet';
-import { FakeToast } from './testing/fake-devices';
+import { FakeToast } from '../testing/fake-devices';
 
 const text = 'Nom : Martin\n\nDouleur 5/10 & "plus"';
 const subject = 'Données Patients Élise Martin[Aurevia]';

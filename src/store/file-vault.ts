@@ -1,4 +1,4 @@
-import { deviceFileLock, type FileLock } from './file-lock';
+import { deviceFileMutex, type FileMutex } from './file-mutex';
 import { canDerive, WebAssemblyUnavailableError } from './key-derivation';
 import { readUnlockAttempts, waitBeforeNextTry, type UnlockAttempts } from './unlock-attempts';
 import {
@@ -54,8 +54,8 @@ export interface FileVaultOptions {
   channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener' | 'close'> | null;
   /** Whether WebCrypto is here (it is missing on a page not served over https). */
   cryptoAvailable?: boolean;
-  /** The lock the store's updates take, so that turning the protection on or off never runs between them. */
-  lock?: FileLock;
+  /** The mutex the store's updates take, so that turning the protection on or off never runs between them. */
+  mutex?: FileMutex;
 }
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
@@ -71,14 +71,14 @@ export class FileVault {
   private readonly now: () => number;
   private readonly channel: FileVaultOptions['channel'];
   private readonly cryptoAvailable: boolean;
-  private readonly fileLock: FileLock;
+  private readonly mutex: FileMutex;
 
   constructor(
     readonly kv: VaultKeyValueStore,
     options: FileVaultOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.fileLock = options.lock ?? deviceFileLock();
+    this.mutex = options.mutex ?? deviceFileMutex();
     this.cryptoAvailable = options.cryptoAvailable ?? (typeof crypto === 'object' && crypto.subtle !== undefined);
     this.channel =
       options.channel !== undefined
@@ -119,7 +119,7 @@ export class FileVault {
   async protect(password: string): Promise<string> {
     if (!this.cryptoAvailable) throw new ProtectionChangeError('no WebCrypto');
     const { keys, recoveryCode } = await createVault(password);
-    await this.fileLock.run(async () => {
+    await this.mutex.run(async () => {
       const names = [...protectedKeys];
       const plain = await this.kv.inner.getMany(names);
       if (isProtectedFile(plain[0])) throw new ProtectionChangeError('already protected');
@@ -189,7 +189,7 @@ export class FileVault {
     if (!opened.ok) return opened;
     const keys = opened.keys;
     const renewed = await rewrapPassword(keys, newPassword);
-    await this.fileLock.run(async () => {
+    await this.mutex.run(async () => {
       const [file] = await this.kv.inner.getMany([fileKey]);
       const sealed = readSealedFile(file);
       if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
@@ -207,7 +207,7 @@ export class FileVault {
     const keys = this.kv.keys;
     if (!keys) throw new VaultLockedError();
     const { recovery, recoveryCode } = await rewrapRecovery(keys);
-    await this.fileLock.run(async () => {
+    await this.mutex.run(async () => {
       const [file] = await this.kv.inner.getMany([fileKey]);
       const sealed = readSealedFile(file);
       if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
@@ -242,7 +242,7 @@ export class FileVault {
     const opened = await this.tryOpen('password', password);
     if (!opened.ok) return opened;
     const { keys } = opened;
-    await this.fileLock.run(async () => {
+    await this.mutex.run(async () => {
       const names = [...protectedKeys];
       const stored = await this.kv.inner.getMany(names);
       const sealed = readSealedFile(stored[0]);

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { createStore, get as idbGet, set as idbSet } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/testing/memory-key-value-store';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { measureId, type Measure } from '../domain/patient';
 import { ChangeFeed, type ChannelLike } from './change-feed';
-import { QueueFileLock, WebFileLock, type FileLock } from './file-lock';
+import { QueueFileMutex, WebLockFileMutex, type FileMutex } from './file-mutex';
 import { appendMeasure, removeMeasure, removePatient, replacePatient } from './patient-changes';
 import { DamagedPatientFileError, type PatientFile } from './patient-file';
 import { IdbKeyValueStore, PatientStore, type KeyValueStore } from './patient-store';
@@ -46,13 +46,13 @@ const stamp = '2024-03-05T08:07:09.123Z';
 const now = '2026-12-24T10:00:00.000Z';
 
 /** A store with a fixed clock, numbered uuids and a feed of its own (no channel), unless told otherwise. */
-function storeOver(kv: KeyValueStore, options: { feed?: ChangeFeed; lock?: FileLock } = {}): PatientStore {
+function storeOver(kv: KeyValueStore, options: { feed?: ChangeFeed; mutex?: FileMutex } = {}): PatientStore {
   let n = 0;
   return new PatientStore(kv, {
     now: () => now,
     newUuid: () => `uuid-${++n}`,
     feed: options.feed ?? new ChangeFeed(() => undefined),
-    lock: options.lock,
+    mutex: options.mutex,
   });
 }
 
@@ -207,14 +207,14 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     expect(await peek('patients')).toEqual(before);
   });
 
-  it.each<[string, () => FileLock]>([
-    ['the in-tab queue', () => new QueueFileLock()],
-    ['a Web Lock', () => new WebFileLock(fakeLockManager())],
-  ])('keeps every append of changes that await between read and write, under %s', async (_name, lock) => {
+  it.each<[string, () => FileMutex]>([
+    ['the in-tab queue', () => new QueueFileMutex()],
+    ['a Web Lock', () => new WebLockFileMutex(fakeLockManager())],
+  ])('keeps every append of changes that await between read and write, under %s', async (_name, mutex) => {
     const { kv } = makeBackend();
-    // Two stores (two screens, or two tabs sharing one lock) writing at once.
-    const shared = lock();
-    const [a, b] = [storeOver(kv, { lock: shared }), storeOver(kv, { lock: shared })];
+    // Two stores (two screens, or two tabs sharing one mutex) writing at once.
+    const shared = mutex();
+    const [a, b] = [storeOver(kv, { mutex: shared }), storeOver(kv, { mutex: shared })];
     await a.addPatient({ lastname: 'A' });
     const appends = (store: PatientStore, tab: string) =>
       Array.from({ length: 10 }, (_, i) =>
@@ -232,7 +232,7 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
 
 /** The Web Locks API as a browser offers it: one holder of a name at a time, the others waiting in turn. */
 function fakeLockManager() {
-  const queue = new QueueFileLock();
+  const queue = new QueueFileMutex();
   return { request: <T>(_name: string, work: () => Promise<T>) => queue.run(work) };
 }
 

@@ -1,7 +1,7 @@
 import { createStore, getMany, setMany, type UseStore } from 'idb-keyval';
 import { newUuid, nowStamp, type Patient, type PatientFields } from '../domain/patient';
 import { ChangeFeed } from './change-feed';
-import { deviceFileLock, type FileLock } from './file-lock';
+import { deviceFileMutex, type FileMutex } from './file-mutex';
 import {
   counterValue,
   fileKeys,
@@ -105,7 +105,7 @@ function setAsideWhole(raw: RawFile, now: string): StoredFile {
 }
 
 export interface PatientStoreOptions {
-  lock?: FileLock;
+  mutex?: FileMutex;
   feed?: ChangeFeed;
   /** The clock and the identity source of new records; tests fix them. */
   now?: () => string;
@@ -119,14 +119,14 @@ export type PatientFileState = 'unread' | 'readable' | 'damaged';
  * The one access to the patient file: the patients ("patients"), the identifier counter ("patientNextId"), the
  * deletion marks ("patientDeletions"), the schema version and the entries set aside as unreadable.
  *
- * Every change runs inside the lock "aurevia-patient-file" (a Web Lock across tabs): the file is read, the change is
+ * Every change runs inside the file's mutex, the Web Lock "aurevia-patient-file" (across tabs): the file is read, the change is
  * applied (it may await) and everything is written in one transaction, so no tab can lose another's write. A file
  * written by an earlier version is first brought to the current form (migrate), written and read back before it is
  * trusted. A file that cannot be read at all is never written: every change is refused with DamagedPatientFileError.
  * After every committed write the subscribers are told, in this tab and in the others.
  */
 export class PatientStore {
-  private readonly lock: FileLock;
+  private readonly mutex: FileMutex;
   private readonly feed: ChangeFeed;
   private readonly now: () => string;
   private readonly newUuid: () => string;
@@ -136,7 +136,7 @@ export class PatientStore {
     private readonly kv: KeyValueStore,
     options: PatientStoreOptions = {},
   ) {
-    this.lock = options.lock ?? deviceFileLock();
+    this.mutex = options.mutex ?? deviceFileMutex();
     this.feed = options.feed ?? new ChangeFeed();
     this.now = options.now ?? nowStamp;
     this.newUuid = options.newUuid ?? newUuid;
@@ -219,7 +219,7 @@ export class PatientStore {
    * same transaction, so that nothing is lost.
    */
   async replaceWithCounter(change: CountedChange): Promise<PatientFile> {
-    const written = await this.lock.run(async () => {
+    const written = await this.mutex.run(async () => {
       let stored: StoredFile;
       let before: StoredFile;
       let damaged = false;
@@ -247,12 +247,12 @@ export class PatientStore {
     return this.feed.subscribe(listener);
   }
 
-  /** A read outside the lock: one transaction is a consistent view; a file still in the earlier form is migrated. */
+  /** A read outside the mutex: one transaction is a consistent view; a file still in the earlier form is migrated. */
   private async readStored(): Promise<StoredFile> {
     const raw = await this.readAll();
     const migrated = this.migrateOrMark(raw);
     if (!migrated.changed) return migrated;
-    return this.lock.run(() => this.migrated());
+    return this.mutex.run(() => this.migrated());
   }
 
   private migrateOrMark(raw: RawFile): MigratedFile {
@@ -267,7 +267,7 @@ export class PatientStore {
   }
 
   /**
-   * Inside the lock: the file in the current form. An earlier form is migrated, written in one transaction and read
+   * Inside the mutex: the file in the current form. An earlier form is migrated, written in one transaction and read
    * back; only a read-back that needs nothing more is trusted.
    */
   private async migrated(): Promise<StoredFile> {
@@ -282,7 +282,7 @@ export class PatientStore {
   }
 
   private async commit(change: (stored: StoredFile) => StoredFile | Promise<StoredFile>): Promise<StoredFile> {
-    const written = await this.lock.run(async () => {
+    const written = await this.mutex.run(async () => {
       const stored = await this.migrated();
       const next = await change(stored);
       await this.writeAll(next, stored);

@@ -88,7 +88,7 @@ export async function openEntries(keys: VaultKeys, names: string[], values: unkn
  * Once "patients" holds a protected file, reads decrypt and writes encrypt the patient data with the data key
  * that unlocking gave (`keys`); without it both refuse with VaultLockedError, so a locked tab can neither show nor
  * overwrite the file. A write always carries the header as last read, so that a password changed in another tab
- * is kept. The store reads before it writes, under its lock, so the header read is the one in place.
+ * is kept. The store reads before it writes, under the file's mutex, so the header read is the one in place.
  */
 export class VaultKeyValueStore implements KeyValueStore {
   /** The data key while unlocked. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
-import { textOf, until } from '../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../testing/fake-services';
+import { textOf, until } from '../../testing/screen-driver';
 import type { InstrumentTypeKey } from '../../domain/measure-types';
 import type { Measure, Patient } from '../../domain/patient';
 import type { EvaluationPage } from '../evaluation.page';

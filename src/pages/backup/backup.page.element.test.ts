@@ -9,8 +9,8 @@ import {
   testKdfParams,
   unmountAll,
   type FakeServices,
-} from '../../platform/testing/fake-services';
-import { textOf, typeInto, until } from '../../platform/testing/screen-driver';
+} from '../../testing/fake-services';
+import { textOf, typeInto, until } from '../../testing/screen-driver';
 import type { PatientFile } from '../../store/patient-file';
 import './backup.page';
 import { restoreFailedText, type BackupPage } from './backup.page';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deploymentSettings as settings } from '../../../scripts/testing/deployment-settings';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../testing/fake-services';
 import './html.page';
 import type { HtmlPage } from './html.page';
 

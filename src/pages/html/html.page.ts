@@ -5,15 +5,9 @@ import { screenHeader } from '../../kit/screen-header';
 import { Screen } from '../../app/screen';
 import { headerFor, isOpenableUrl, isPageKey, pagePath, pageTitles } from './html-page-rules';
 import './html.css';
+import type { HtmlPageParams } from '../../app/pages';
 
 defineContent();
-
-/** The parameters record: `type` names the page. */
-export type HtmlPageParams = {
-  type: string;
-  /** The header's title for a page the app does not list (an observation grid's, named by its definition). */
-  title?: string;
-};
 
 /** Shows one shipped information page, with its title; taps reach the system browser only through `url` attributes. */
 @customElement('html-page')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../platform/testing/fake-services';
-import { textOf, typeInto, until } from '../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../testing/fake-services';
+import { textOf, typeInto, until } from '../../testing/screen-driver';
 import { FileVault } from '../../store/file-vault';
 import { VaultKeyValueStore } from '../../store/vault-key-value-store';
 import './privacy.page';

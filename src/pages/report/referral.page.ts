@@ -9,7 +9,7 @@ import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
 import { chronodolSentences } from '../../domain/chronodol-type';
 import { DateFormat } from '../../domain/date-format';
-import { displayName, type Measure, type Patient } from '../../domain/patient';
+import { displayName, type Measure } from '../../domain/patient';
 import { storedNumber } from '../../domain/results';
 import {
   chronodolCriteriaMet,
@@ -20,14 +20,9 @@ import {
 import { screenHeader } from '../../kit/screen-header';
 import { pdfFonts } from '../../platform/pdf-fonts';
 import './report.css';
+import type { ReferralParams } from '../../app/pages';
 
 for (const define of [defineContent, defineItem, defineTextarea, defineButton, defineSpinner]) define();
-
-/** The parameters record: the patient and the Chronodol measure, as the screen that opens the letter holds them. */
-export interface ReferralParams {
-  patient: Patient;
-  measure: Measure;
-}
 
 export const referralFailedText = "Le courrier n'a pas pu être créé.";
 

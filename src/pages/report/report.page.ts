@@ -10,7 +10,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Pages } from '../../app/pages';
+import { Pages, type ReportParams } from '../../app/pages';
 import { PatientFileController } from '../../app/patient-file-controller';
 import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
@@ -36,11 +36,6 @@ for (const define of [
   defineSpinner,
 ]) {
   define();
-}
-
-/** The parameters record: the patient's id. */
-export interface ReportParams {
-  id: number;
 }
 
 export const reportFailedText = "Le rapport n'a pas pu être créé.";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../../domain/date-format';
 import type { Measure, Patient } from '../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll } from '../../platform/testing/fake-services';
+import { fakeServices, mountScreen, seedFile, unmountAll } from '../../testing/fake-services';
 import { damagedFileText } from '../../kit/damaged-file-line';
-import { textOf, until } from '../../platform/testing/screen-driver';
+import { textOf, until } from '../../testing/screen-driver';
 import { appendMeasure, removeMeasure } from '../../store/patient-changes';
 import './trend.page';
 import type { TrendPage } from './trend.page';

@@ -2,7 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { Pages } from '../../app/pages';
+import { Pages, type TrendParams } from '../../app/pages';
 import { PatientFileController } from '../../app/patient-file-controller';
 import { Screen } from '../../app/screen';
 import { displayName, type Patient } from '../../domain/patient';
@@ -14,11 +14,6 @@ import { trendPanels, type TrendPanel } from './trend-panels';
 import './trend.css';
 
 for (const define of [defineContent, defineButton]) define();
-
-/** The parameters record: the patient's id. */
-export interface TrendParams {
-  id: number;
-}
 
 /**
  * "Évolution": the trend of one patient's scores, one panel per instrument, as charts or, with "Tableau", as

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { buttonNamed, textOf, until } from '../../../testing/screen-driver';
 import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import './chronodol.page';
 import type { ChronodolPage } from './chronodol.page';

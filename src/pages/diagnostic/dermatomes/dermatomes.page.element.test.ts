@@ -2,8 +2,8 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { buttonNamed, textOf, until } from '../../../testing/screen-driver';
 import './dermatomes.page';
 import { PinchZoom } from './pinch-zoom';
 

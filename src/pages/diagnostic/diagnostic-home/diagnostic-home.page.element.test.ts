@@ -2,8 +2,8 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '../../../theme/global.css';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { textOf } from '../../../testing/screen-driver';
 import './diagnostic-home.page';
 
 async function open(isRoot = true) {

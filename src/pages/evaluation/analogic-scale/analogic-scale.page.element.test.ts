@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { textOf } from '../../../testing/screen-driver';
 import { choose, laidOut, moveOn, stepButton } from '../common/testing/self-assessment-driver';
 import './analogic-scale.page';
 import type { PainSlider } from './pain-slider';

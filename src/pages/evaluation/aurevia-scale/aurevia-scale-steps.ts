@@ -11,14 +11,6 @@ export type AureviaScaleStep =
 
 export type Precision = 0 | 1;
 
-export const aureviaScaleSteps: readonly AureviaScaleStep[] = [
-  'present',
-  'acceptablePain',
-  'improvementSelection',
-  'improvementPrecisions',
-  'results',
-];
-
 /** The heading over each of the two numeric steps; the other steps have none in their content. */
 export const levelHeadings = {
   present: 'Mesurer le niveau actuel de la douleur',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { buttonNamed, textOf, until } from '../../../testing/screen-driver';
 import type { ImprovementFieldKey } from '../../../domain/improvement-fields';
 import { instrumentContract } from '../../../instrument/testing/instrument-contract';
 import { cell, laidOut, pressedCells, stepButton } from '../common/testing/self-assessment-driver';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { textOf, until } from '../../../testing/screen-driver';
 import type { MeasureTypeKey } from '../../../domain/measure-types';
 import '../analogic-scale/analogic-scale.page';
 import '../digital-scale/digital-scale.page';

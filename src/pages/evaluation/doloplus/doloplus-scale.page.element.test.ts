@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
-import { buttonNamed, textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { buttonNamed, textOf, until } from '../../../testing/screen-driver';
 import { instrumentContract, resultActionLabels } from '../../../instrument/testing/instrument-contract';
 import { doloplusDefinitionPath } from './doloplus-definition';
 import './doloplus-scale.page';

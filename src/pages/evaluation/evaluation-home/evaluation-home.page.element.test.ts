@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
 import { menuToggleEvent } from '../../../kit/menu-toggle';
 import type { ObservationGridDefinition } from '../../../domain/observation-grid';
 import { inventedGrid } from '../../../domain/testing/invented-grid';
-import { until } from '../../../platform/testing/screen-driver';
+import { until } from '../../../testing/screen-driver';
 import './evaluation-home.page';
 
 async function open(isRoot = true) {

@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { NoParams, PageRef } from '../../../app/page-ref';
-import type { HtmlPageParams } from '../../html/html.page';
-import { Pages } from '../../../app/pages';
+import { Pages, type HtmlPageParams } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
 import { plainHeader } from '../../../kit/plain-header';
 import { plainGroup, plainInfoRow } from '../../../kit/plain-list';

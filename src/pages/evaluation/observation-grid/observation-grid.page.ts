@@ -16,14 +16,10 @@ import { EvaluationPage } from '../../../instrument/evaluation.page';
 import type { SavableResult } from '../../../instrument/timed-result';
 import { infoAction, screenHeader } from '../../../kit/screen-header';
 import { StepsController } from '../../../kit/steps-controller';
+import type { ObservationGridParams } from '../../../app/pages';
 import './observation-grid.css';
 
 for (const define of [defineButton, defineContent]) define();
-
-export type ObservationGridParams = {
-  /** The grid, as its definition file gives it (checked when the app read it). */
-  definition: ObservationGridDefinition;
-};
 
 type GridStep = 'form' | 'results';
 

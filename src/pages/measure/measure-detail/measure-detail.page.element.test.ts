@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../testing/fake-services';
+import { textOf, until } from '../../../testing/screen-driver';
 import type { MeasureResultSummary } from '../../../instrument/measure-result-summary';
 import './measure-detail.page';
 

@@ -18,19 +18,11 @@ import '../../../instrument/measure-result-summary';
 import { correctionLine, treatmentLine } from '../../../domain/measure-lines';
 import { endedText, isOpen, plannedText, plansOf } from '../../../domain/reevaluation';
 import './measure-detail.css';
+import type { MeasureDetailParams } from '../../../app/pages';
 
 for (const define of [defineContent, defineList, defineItem, defineLabel, defineButton]) {
   define();
 }
-
-/**
- * The parameters record: the patient and the measure as the patient detail holds them; they are shown until the file
- * has been read, then the measure as the file holds it (found by its uuid, wherever it has moved).
- */
-export type MeasureDetailParams = {
-  patient: Patient;
-  measure: Measure;
-};
 
 /**
  * One saved measure: its instrument and time, its comment, what followed it (treatment, re-evaluation, corrections)

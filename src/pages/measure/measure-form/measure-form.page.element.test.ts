@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResultSaved } from '../../../app/event-bus';
 import type { Measure, Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
-import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, textOf, typeInto, until } from '../../../testing/screen-driver';
 import type { TimedResult } from '../../../instrument/timed-result';
 import './measure-form.page';
 import type { MeasureFormPage } from './measure-form.page';

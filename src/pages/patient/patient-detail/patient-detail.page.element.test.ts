@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
-import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, pressLong, textOf, until } from '../../../testing/screen-driver';
 import { fhirBundle } from '../../../formats/fhir';
 import { noInsNotice, type PatientDetailPage } from './patient-detail.page';
 
@@ -71,6 +65,16 @@ describe('patient detail', () => {
     ]);
     expect(shown(page)[0][1]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     expect(page.querySelector('.empty')).toBeNull();
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['a room', 'Gériatrie B, chambre 12', 'Chambre ou service : Gériatrie B, chambre 12'],
+    ['no room', undefined, ''],
+    ['a room of blanks', '  ', ''],
+  ])('shows where the patient is found under the name: %s', async (_case, room, line) => {
+    const { page } = await open([patient(1, { room })], 1);
+    expect(title(page)).toBe('Prénom1 Nom1');
+    expect(textOf(page.querySelector('.patient-room'))).toBe(line);
   });
 
   it('leaves the name of a measure of an unknown type empty', async () => {

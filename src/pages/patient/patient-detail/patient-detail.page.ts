@@ -8,13 +8,13 @@ import { customElement } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
-import { Pages } from '../../../app/pages';
+import { Pages, type PatientDetailParams } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
 import { mainScore, storedTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
-import { displayName, type Measure, type Patient } from '../../../domain/patient';
+import { displayName, isVisibleText, type Measure, type Patient } from '../../../domain/patient';
 import { scoreLabel } from '../../../domain/score';
 import { fhirExport } from '../../../formats/fhir';
 import { measureAt, removeMeasure, restoreMeasure, type Removed } from '../../../store/patient-changes';
@@ -36,11 +36,6 @@ for (const define of [defineContent, defineList, defineItemDivider, defineItem, 
  * for as long as it is read, and at the bottom the toast of a download.
  */
 export const noInsNotice = 'Ce fichier n’identifie pas le patient par son INS\u00a0: vérifiez l’identité à l’import.';
-
-/** The parameters record: the patient's id. */
-export type PatientDetailParams = {
-  id: number;
-};
 
 /**
  * One patient: the name, the history of saved measures (newest first), sending the file, editing, deleting. It
@@ -149,6 +144,12 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     );
   }
 
+  /** Where the patient is found, under the name in the header. */
+  private room() {
+    const room = this.patient?.room;
+    return isVisibleText(room) ? html`<p class="patient-room">Chambre ou service : ${room}</p>` : nothing;
+  }
+
   /** Ends the patient's open re-evaluation without a measure. */
   async cancelReevaluation(planUuid: string): Promise<void> {
     const id = this.patientId;
@@ -239,7 +240,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
           { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
-      })} <ion-content>${this.history()}</ion-content>`;
+      })} <ion-content>${this.room()}${this.history()}</ion-content>`;
   }
 }
 

@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
-import { buttonNamed, textOf, typeInto, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, textOf, typeInto, until } from '../../../testing/screen-driver';
 import './patient-form.page';
 import type { PatientFormPage } from './patient-form.page';
 
@@ -84,6 +78,7 @@ describe('patient form', () => {
     expect(layout).toEqual([
       ['Nom', 'floating', 'text', 'text'],
       ['Prénom', 'floating', 'text', 'text'],
+      ['Chambre ou service', 'floating', 'text', 'text'],
       ['Age', 'floating', 'text', 'numeric'],
       ['Taille (cm)', 'floating', 'text', 'decimal'],
       ['Poids (kg)', 'floating', 'text', 'decimal'],
@@ -98,9 +93,9 @@ describe('patient form', () => {
       ['m', 'Homme'],
       ['f', 'Femme'],
     ]);
-    // The radio group sits between the names and the age.
+    // The radio group sits between the names with the room and the age.
     const order = [...page.querySelectorAll('ion-input, ion-radio-group')].map((el) => el.tagName.toLowerCase());
-    expect(order.indexOf('ion-radio-group')).toBe(2);
+    expect(order.indexOf('ion-radio-group')).toBe(3);
   });
 
   it('creates the first patient with id 1, every field as typed, and closes', async () => {
@@ -108,6 +103,7 @@ describe('patient form', () => {
     await fill(page, {
       Nom: 'Martin',
       Prénom: 'Jeanne',
+      'Chambre ou service': 'Chambre 12',
       Age: '042',
       'Taille (cm)': '172,5',
       'Poids (kg)': '68.0',
@@ -124,6 +120,7 @@ describe('patient form', () => {
       id: 1,
       lastname: 'Martin',
       firstname: 'Jeanne',
+      room: 'Chambre 12',
       gender: 'm',
       age: '042',
       height: '172,5',

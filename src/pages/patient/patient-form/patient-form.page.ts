@@ -13,12 +13,14 @@ import { hasName, nowStamp, type Patient, type PatientFields } from '../../../do
 import { replacePatient } from '../../../store/patient-changes';
 import { DamagedPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
+import type { PatientFormParams } from '../../../app/pages';
 
 for (const define of [defineContent, defineItem, defineInput, defineRadioGroup, defineRadio]) {
   define();
 }
 
-type EntryField = 'lastname' | 'firstname' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
+type EntryField =
+  'lastname' | 'firstname' | 'room' | 'age' | 'height' | 'weight' | 'address' | 'zip' | 'city' | 'email';
 
 interface Entry {
   field: EntryField;
@@ -30,6 +32,8 @@ interface Entry {
 const identityEntries: readonly Entry[] = [
   { field: 'lastname', label: 'Nom', keyboard: 'text' },
   { field: 'firstname', label: 'Prénom', keyboard: 'text' },
+  // Where the patient is found, beside the names that tell the patient apart at the bedside.
+  { field: 'room', label: 'Chambre ou service', keyboard: 'text' },
 ];
 
 const otherEntries: readonly Entry[] = [
@@ -43,11 +47,6 @@ const otherEntries: readonly Entry[] = [
 ];
 
 type ValueEvent = CustomEvent<{ value?: string | number | null }>;
-
-/** The parameters record: the id of the patient to edit; none for a new patient. */
-export type PatientFormParams = {
-  id?: number;
-};
 
 /** Creates a patient, or edits the identity fields of the patient whose `id` it is given. */
 @customElement('patient-form-page')

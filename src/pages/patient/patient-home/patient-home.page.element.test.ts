@@ -1,33 +1,47 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
-import type { Patient } from '../../../domain/patient';
-import {
-  fakeServices,
-  mountScreen,
-  seedFile,
-  unmountAll,
-  type FakeServices,
-} from '../../../platform/testing/fake-services';
-import { testPatient as patient, testPatientStamp } from '../../../platform/testing/test-patient';
+import { displayName, type Patient } from '../../../domain/patient';
+import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
-import { buttonNamed, pressLong, textOf, until } from '../../../platform/testing/screen-driver';
+import { buttonNamed, pressLong, textOf, until } from '../../../testing/screen-driver';
 import './patient-home.page';
 import type { PatientHomePage } from './patient-home.page';
 
 const stamp = testPatientStamp;
+
+/**
+ * The page as Ionic lays it out in the app (a column filling the window), which this document's styles do not do:
+ * only the rows in view are drawn, and without a height none would be.
+ */
+function phoneSized(page: HTMLElement): void {
+  Object.assign(page.style, { position: 'absolute', inset: '0', display: 'flex', flexDirection: 'column' });
+}
 
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();
   if (patients) seedFile(services, patients, nextId);
   const read = vi.spyOn(services.store, 'readFile');
   const page = await mountScreen('patient-home-page', services, {}, true);
+  phoneSized(page);
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
+  await allDrawn(page);
   return { page, services, read };
 }
 
-const rows = (page: PatientHomePage) => [...page.querySelectorAll<HTMLElement>('ion-item.patient')];
-const names = (page: PatientHomePage) => rows(page).map((row) => textOf(row.querySelector('ion-label')));
+const rows = (page: PatientHomePage) => [...page.querySelectorAll<HTMLElement>('button.patient')];
+const names = (page: PatientHomePage) => rows(page).map((row) => textOf(row.querySelector('.patient-name')));
+/**
+ * Only the rows in view are drawn, once the list has been laid out: a short list whole, a long one a screenful, and
+ * each drawn row the one at its place.
+ */
+const allDrawn = (page: PatientHomePage) =>
+  until(() => {
+    const shown = names(page);
+    const drawn = shown.length === page.rows.length || shown.length >= 12;
+    return drawn && shown.every((name, index) => name === displayName(page.rows[index]));
+  }, 'the rows drawn');
 const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[] | undefined;
 const addButton = (page: PatientHomePage) => buttonNamed(page, 'Ajouter un patient');
 
@@ -262,6 +276,96 @@ describe('patient list', () => {
     );
     expect(rows(page)).toEqual([]);
     expect(services.kv.data.get('patients')).toEqual(damaged);
+  });
+});
+
+describe('patient list: search, order, rooms and long lists', () => {
+  afterEach(unmountAll);
+
+  const residents = [
+    patient(1, { lastname: 'Martin', firstname: 'Jeanne', room: 'Chambre 12' }),
+    patient(2, { lastname: 'Émery', firstname: 'Paul', room: 'Gériatrie B' }),
+    patient(3, { lastname: 'Durand', firstname: 'Zoé' }),
+  ];
+
+  const searchbar = (page: PatientHomePage) => page.querySelector<HTMLInputElement>('input[type="search"]')!;
+  const type = async (page: PatientHomePage, text: string) => {
+    searchbar(page).value = text;
+    searchbar(page).dispatchEvent(new InputEvent('input', { bubbles: true }));
+    await page.updateComplete;
+    await allDrawn(page);
+  };
+  const choose = async (page: PatientHomePage, order: string) => {
+    page.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: order } }));
+    await page.updateComplete;
+    await allDrawn(page);
+  };
+  const rooms = (page: PatientHomePage) => rows(page).map((row) => textOf(row.querySelector('.patient-room')));
+
+  it('shows the room under the name, and nothing under a name without one', async () => {
+    const { page } = await open([...residents, patient(4, { lastname: 'Petit', room: '  ' })]);
+    expect(names(page)).toEqual(['Prénom4 Petit', 'Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+    expect(rooms(page)).toEqual(['', '', 'Gériatrie B', 'Chambre 12']);
+  });
+
+  it('filters as the user types, ignoring case and accents, and says when none is found', async () => {
+    const { page } = await open(residents);
+    expect(searchbar(page).getAttribute('placeholder')).toBe('Rechercher un patient');
+    expect(searchbar(page).getAttribute('aria-label')).toBe('Rechercher un patient');
+    await type(page, 'EME');
+    expect(names(page)).toEqual(['Paul Émery']);
+    await type(page, 'geriatrie');
+    expect(names(page)).toEqual(['Paul Émery']);
+    await type(page, 'zoe');
+    expect(names(page)).toEqual(['Zoé Durand']);
+    await type(page, 'Lefèvre');
+    expect(rows(page)).toEqual([]);
+    expect(textOf(page.querySelector('[role="status"]'))).toBe('Aucun patient trouvé');
+    await type(page, '');
+    expect(names(page)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+  });
+
+  it('offers "Effacer" while something is typed; it empties the search and shows everyone again', async () => {
+    const { page } = await open(residents);
+    const clear = () => page.querySelector<HTMLButtonElement>('.patient-search-clear');
+    expect(clear()).toBeNull();
+    await type(page, 'martin');
+    expect(textOf(clear()).trim()).toBe('Effacer');
+    clear()!.click();
+    await page.updateComplete;
+    await allDrawn(page);
+    expect([searchbar(page).value, clear(), document.activeElement]).toEqual(['', null, searchbar(page)]);
+    expect(names(page)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+  });
+
+  it('sorts "Par nom" or "Par date d\'ajout" (the default), and keeps the choice on the device for the next list', async () => {
+    const { page, services } = await open(residents);
+    const segments = [...page.querySelectorAll('ion-segment-button')].map((button) => textOf(button).trim());
+    expect(segments).toEqual(['Par nom', "Par date d'ajout"]);
+    expect(page.querySelector('ion-segment')?.value).toBe('added');
+    await choose(page, 'name');
+    expect(names(page)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+    expect(services.preferences.data.get('aurevia.patientOrder')).toBe('name');
+    // Kept on the device, not in the patient file.
+    expect([...services.kv.data.keys()].filter((key) => /order/i.test(key))).toEqual([]);
+    page.remove();
+    const again = await mountScreen('patient-home-page', services, {}, true);
+    phoneSized(again);
+    await until(() => names(again).length === 3, 'the list drawn again');
+    expect(names(again)).toEqual(['Zoé Durand', 'Paul Émery', 'Jeanne Martin']);
+    expect(again.querySelector('ion-segment')?.value).toBe('name');
+  });
+
+  it('draws only the rows in view of 2,000 patients, and tells each row its place in the whole list', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => patient(i + 1, { room: `Chambre ${i + 1}` }));
+    const { page } = await open(many);
+    expect(rows(page).length).toBeLessThan(60);
+    const first = page.querySelector('[role="listitem"]');
+    expect([first?.getAttribute('aria-posinset'), first?.getAttribute('aria-setsize')]).toEqual(['1', '2000']);
+    expect(page.querySelector('[role="list"]')?.getAttribute('aria-label')).toBe('Patients');
+    await type(page, 'chambre 1999');
+    expect(names(page)).toEqual(['Prénom1999 Nom1999']);
+    expect(page.querySelector('[role="listitem"]')?.getAttribute('aria-setsize')).toBe('1');
   });
 });
 

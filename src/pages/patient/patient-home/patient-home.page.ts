@@ -1,30 +1,37 @@
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import '@lit-labs/virtualizer';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
+import '../../../kit/plain-list.css';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
-import { newestFirst } from '../../../domain/newest-first';
-import { displayName, type Patient } from '../../../domain/patient';
+import { displayName, isVisibleText, patientEntry, type Patient, type PatientEntry } from '../../../domain/patient';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
 import '../../reevaluation/reevaluations-due';
+import { defaultPatientOrder, isPatientOrder, patientRows, type PatientOrder } from './patient-list';
 import './patient-home.css';
 
-for (const define of [defineContent, defineList, defineItem, defineLabel]) {
+for (const define of [defineContent, defineSegment, defineSegmentButton]) {
   define();
 }
 
+/** Where the order of the list is kept on the device. */
+export const patientOrderKey = 'aurevia.patientOrder';
+
 /**
- * The patient file: every patient, newest first; opens a patient, adds one, deletes one by a long press. It follows
- * every change of the file, wherever it was made; a file that cannot be read is said so, not shown as empty.
+ * The patient file: every patient, newest first or by name; found by a search as it is typed; opens a patient, adds
+ * one, deletes one by a long press. It follows every change of the file, wherever it was made; a file that cannot
+ * be read is said so, not shown as empty. Only the rows in view are drawn, so that a file of thousands of patients
+ * scrolls as one of ten; they are a list for a screen reader all the same, each row telling its place in the whole.
  */
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
@@ -41,6 +48,41 @@ export class PatientHomePage extends Screen {
     return this.file.patients;
   }
 
+  /**
+   * What the list shows of each patient, in the stored order: the rows are made from these small entries alone, so
+   * any source of them (a directory of the patients) can feed the list without handing it whole patients.
+   */
+  get entries(): readonly PatientEntry[] {
+    const patients = this.patients;
+    if (this.entriesFrom !== patients) {
+      this.entriesFrom = patients;
+      this.entriesMade = patients.map(patientEntry);
+    }
+    return this.entriesMade;
+  }
+
+  private entriesFrom?: readonly Patient[];
+  private entriesMade: readonly PatientEntry[] = [];
+
+  /** The search as typed; blank finds everyone. */
+  @state() query = '';
+  /** The order chosen, kept on this device; the order of the other patient screens until one is chosen. */
+  @state() order: PatientOrder = defaultPatientOrder;
+  /** ion-content has laid out its scrolling area: the rows follow its scroll from then on. */
+  @state() private scrollReady = false;
+
+  private rowsMade?: { entries: readonly PatientEntry[]; query: string; order: PatientOrder; rows: PatientEntry[] };
+
+  /** The rows shown: the entries in the order chosen that the search finds. */
+  get rows(): PatientEntry[] {
+    const { entries, query, order } = this;
+    const made = this.rowsMade;
+    if (made && made.entries === entries && made.query === query && made.order === order) return made.rows;
+    const rows = patientRows(entries, query, order);
+    this.rowsMade = { entries, query, order, rows };
+    return rows;
+  }
+
   /** When the last backup was handed over: undefined until read, null when there never was one. */
   @state() lastBackupAt?: string | null;
 
@@ -48,6 +90,8 @@ export class PatientHomePage extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    const kept = this.services.preferences.get(patientOrderKey);
+    if (isPatientOrder(kept)) this.order = kept;
     this.stopFollowingBackups = this.services.backups.subscribe(() => void this.loadLastBackup());
     void this.loadLastBackup();
   }
@@ -56,6 +100,12 @@ export class PatientHomePage extends Screen {
     super.disconnectedCallback();
     this.stopFollowingBackups?.();
     this.stopFollowingBackups = undefined;
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    // The rows listen to the scrolling area inside ion-content, which is there once the content has rendered.
+    await this.querySelector('ion-content')?.getScrollElement();
+    this.scrollReady = true;
   }
 
   private async loadLastBackup(): Promise<void> {
@@ -68,6 +118,21 @@ export class PatientHomePage extends Screen {
 
   loadPatients(): Promise<void> {
     return this.file.reload();
+  }
+
+  search(query: string): void {
+    this.query = query;
+  }
+
+  /** Empties the search, and leaves the field ready for the next name. */
+  clearSearch(): void {
+    this.query = '';
+    this.querySelector<HTMLInputElement>('.patient-search input')?.focus();
+  }
+
+  sortBy(order: PatientOrder): void {
+    this.order = order;
+    this.services.preferences.set(patientOrderKey, order);
   }
 
   goToPrivacy(): void {
@@ -120,7 +185,7 @@ export class PatientHomePage extends Screen {
 
   /** One discreet line once there is something to lose: when the file was last backed up, if ever. */
   private backupReminder() {
-    if (this.patients.length === 0 || this.lastBackupAt === undefined) return nothing;
+    if (this.entries.length === 0 || this.lastBackupAt === undefined) return nothing;
     const text =
       this.lastBackupAt === null
         ? 'Aucune sauvegarde'
@@ -156,22 +221,85 @@ export class PatientHomePage extends Screen {
     ></reevaluations-due>`;
   }
 
+  /**
+   * Under the patients to re-evaluate: the line on the file (unreadable, or the last backup), then, once there is a
+   * patient, the search with the order (held at the top while the rows scroll) and the rows.
+   */
   private list() {
-    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()}
-      <ion-list>
-        ${newestFirst(this.patients).map(
-          (patient) =>
-            html`<ion-item
-              class="patient"
-              button
-              detail="false"
-              ${longPress(() => this.showOptions(patient.id))}
-              @click=${() => this.goToPatientDetail(patient.id)}
-            >
-              <ion-label>${displayName(patient)}</ion-label>
-            </ion-item>`,
-        )}
-      </ion-list>`;
+    const any = this.entries.length > 0;
+    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()} ${any ? this.finder() : nothing}
+    ${any ? this.rowsOrNone() : nothing}`;
+  }
+
+  /** The search field and the choice of order, over the rows. */
+  private finder() {
+    return html`<div class="patient-finder">
+      <div class="patient-search">
+        <span class="material-icons" aria-hidden="true">search</span>
+        <input
+          type="search"
+          placeholder="Rechercher un patient"
+          aria-label="Rechercher un patient"
+          enterkeyhint="search"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          .value=${live(this.query)}
+          @input=${(event: InputEvent) => this.search((event.target as HTMLInputElement).value)}
+          @keydown=${(event: KeyboardEvent) => {
+            // The list is already filtered: the search key only puts the keyboard away, to show the rows.
+            if (event.key === 'Enter') (event.target as HTMLInputElement).blur();
+          }}
+        />
+        ${
+          this.query === ''
+            ? nothing
+            : html`<button type="button" class="patient-search-clear" @click=${() => this.clearSearch()}>
+                Effacer
+              </button>`
+        }
+      </div>
+      <ion-segment
+        aria-label="Ordre de la liste"
+        .value=${this.order}
+        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+          if (isPatientOrder(event.detail.value)) this.sortBy(event.detail.value);
+        }}
+      >
+        <ion-segment-button value="name">Par nom</ion-segment-button>
+        <ion-segment-button value="added">Par date d'ajout</ion-segment-button>
+      </ion-segment>
+    </div>`;
+  }
+
+  private rowsOrNone() {
+    const rows = this.rows;
+    if (rows.length === 0) return html`<p class="no-match" role="status">Aucun patient trouvé</p>`;
+    if (!this.scrollReady) return nothing;
+    return html`<lit-virtualizer
+      class="patient-rows"
+      role="list"
+      aria-label="Patients"
+      .items=${rows}
+      .keyFunction=${(entry: PatientEntry) => entry.uuid}
+      .renderItem=${(entry: PatientEntry, index: number) => this.row(entry, index, rows.length)}
+    ></lit-virtualizer>`;
+  }
+
+  private row(entry: PatientEntry, index: number, count: number) {
+    return html`<div class="plain-row patient-row" role="listitem" aria-posinset=${index + 1} aria-setsize=${count}>
+      <button
+        type="button"
+        class="plain-row-button patient"
+        ${longPress(() => this.showOptions(entry.id))}
+        @click=${() => this.goToPatientDetail(entry.id)}
+      >
+        <span class="plain-row-inner">
+          <span class="patient-name">${displayName(entry)}</span>
+          ${isVisibleText(entry.room) ? html`<span class="patient-room">${entry.room}</span>` : nothing}
+        </span>
+      </button>
+    </div>`;
   }
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../platform/testing/fake-services';
-import type { FakeReminders } from '../../../platform/testing/fake-reminders';
-import { testPatient } from '../../../platform/testing/test-patient';
-import { textOf, typeInto, until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../testing/fake-services';
+import type { FakeReminders } from '../../../testing/fake-reminders';
+import { testPatient } from '../../../testing/test-patient';
+import { textOf, typeInto, until } from '../../../testing/screen-driver';
 import './reevaluation-plan.page';
 
 async function open(patients: Patient[]) {

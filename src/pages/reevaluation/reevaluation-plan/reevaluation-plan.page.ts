@@ -16,6 +16,7 @@ import { fromLocalInput, toLocalInput } from '../../../domain/local-input';
 import { addPlan } from '../../../store/patient-changes';
 import { settings } from '../../../settings';
 import './reevaluation-plan.css';
+import type { ReevaluationPlanParams } from '../../../app/pages';
 
 for (const define of [
   defineButton,
@@ -28,12 +29,6 @@ for (const define of [
 ]) {
   define();
 }
-
-/** The parameters record: the patient and the measure after which the re-evaluation comes. */
-export type ReevaluationPlanParams = {
-  patientId: number;
-  measureUuid: string;
-};
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 

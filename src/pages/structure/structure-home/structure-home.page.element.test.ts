@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, mountScreen, unmountAll } from '../../../platform/testing/fake-services';
-import { textOf } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll } from '../../../testing/fake-services';
+import { textOf } from '../../../testing/screen-driver';
 import './structure-home.page';
 
 async function open() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeocoderResult } from '../../../platform/geocoder';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../platform/testing/fake-services';
-import { until } from '../../../platform/testing/screen-driver';
+import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import { until } from '../../../testing/screen-driver';
 import { settings } from '../../../settings';
 import { directoryPath, type StructureRecord } from './structure-markers';
 import type { StructureMapPage } from './structure-map.page';

@@ -3,7 +3,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '../../../../theme/global.css';
 import { userEvent } from 'vitest/browser';
-import { textOf, until } from '../../../../platform/testing/screen-driver';
+import { textOf, until } from '../../../../testing/screen-driver';
 import type { SelfAssessmentScalePage } from '../self-assessment-scale.page';
 import type { MeasureField, SelfAssessmentStep } from '../self-assessment-steps';
 

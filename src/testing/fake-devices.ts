@@ -1,11 +1,12 @@
-import type { ActionSheet, ActionSheetButton } from '../action-sheet';
-import type { AssetReader } from '../asset-reader';
-import type { BackKey } from '../back-key';
-import type { PlatformInfo } from '../platform-ready';
-import type { SplashScreen } from '../splash-screen';
-import type { StatusBar } from '../status-bar';
-import type { SystemBrowser } from '../system-browser';
-import type { Toast, ToastAction, ToastPosition } from '../toast';
+import type { ActionSheet, ActionSheetButton } from '../platform/action-sheet';
+import type { AssetReader } from '../platform/asset-reader';
+import type { BackKey } from '../platform/back-key';
+import type { DevicePreferences } from '../platform/device-preferences';
+import type { PlatformInfo } from '../platform/platform-ready';
+import type { SplashScreen } from '../platform/splash-screen';
+import type { StatusBar } from '../platform/status-bar';
+import type { SystemBrowser } from '../platform/system-browser';
+import type { Toast, ToastAction, ToastPosition } from '../platform/toast';
 
 export class FakeSystemBrowser implements SystemBrowser {
   opened: string[] = [];
@@ -90,5 +91,16 @@ export class FakeBackKey implements BackKey {
   handler?: () => void;
   onBack(handler: () => void): void {
     this.handler = handler;
+  }
+}
+
+/** Preferences in memory: a test starts with none, or with those it sets. */
+export class FakePreferences implements DevicePreferences {
+  data = new Map<string, string>();
+  get(key: string): string | undefined {
+    return this.data.get(key);
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
   }
 }

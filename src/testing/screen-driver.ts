@@ -1,6 +1,6 @@
 /** Drives a mounted screen in element tests as a user would: taps, long presses, typing; and waits for its reads. */
 import { vi } from 'vitest';
-import { longPressDelayMs } from '../../app/long-press';
+import { longPressDelayMs } from '../app/long-press';
 
 /** Waits until `check` holds, as a screen's store reads complete; fails with `what` when it never does. */
 export async function until(check: () => boolean, what = 'the expected state'): Promise<void> {

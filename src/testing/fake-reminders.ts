@@ -1,4 +1,4 @@
-import type { Reminders } from '../reminders';
+import type { Reminders } from '../platform/reminders';
 
 /** Records what was asked; the permission is given or refused by the test. */
 export class FakeReminders implements Reminders {

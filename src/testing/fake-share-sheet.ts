@@ -1,4 +1,4 @@
-import type { ShareSheet } from '../share-sheet';
+import type { ShareSheet } from '../platform/share-sheet';
 
 /** Records what would have been shared; set `failWith` to make the next shares reject with it. */
 export class FakeShareSheet implements ShareSheet {

@@ -1,4 +1,4 @@
-import type { AppUpdateEvents, AppUpdates } from '../app-updates';
+import type { AppUpdateEvents, AppUpdates } from '../platform/app-updates';
 
 /** Versions under a test's hand: `announce()` and `replace()` play the worker's events; what the app asked is kept. */
 export class FakeAppUpdates implements AppUpdates {

@@ -1,5 +1,5 @@
-import type { ExportFile } from '../../formats/export-file';
-import type { FileShare } from '../file-share';
+import type { ExportFile } from '../formats/export-file';
+import type { FileShare } from '../platform/file-share';
 
 /** Records every file handed over; set `failWith` to make the next hand-overs reject with it. */
 export class FakeFileShare implements FileShare {

@@ -1,6 +1,6 @@
-import type { LatLng } from '../geolocation';
-import type { Geolocation } from '../geolocation';
-import type { MapMarker, MapView, MapViewOptions, MapViews, MarkerOptions } from '../map-view';
+import type { LatLng } from '../platform/geolocation';
+import type { Geolocation } from '../platform/geolocation';
+import type { MapMarker, MapView, MapViewOptions, MapViews, MarkerOptions } from '../platform/map-view';
 
 export class FakeMarker implements MapMarker {
   handler?: () => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { GazetteerData } from '../places/gazetteer-search';
-import type { AssetReader } from './asset-reader';
-import { GazetteerGeocoder, gazetteerPath } from './geocoder';
+import type { GazetteerData } from './gazetteer-search';
+import type { AssetReader } from '../platform/asset-reader';
+import { GazetteerGeocoder, gazetteerPath } from './gazetteer-geocoder';
 
 const data: GazetteerData = {
   attribution: 'test',

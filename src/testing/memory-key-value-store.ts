@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../store/patient-store';
+import type { KeyValueStore } from '../store/patient-store';
 
 /**
  * An in-memory key-value store for tests. Values are structured-cloned on the way in and out, as IndexedDB does,

@@ -1,5 +1,8 @@
-/** Runs one piece of work at a time on the patient file. */
-export interface FileLock {
+/**
+ * The file's mutex: runs one piece of work at a time on the patient file. (A protected file that is "locked" is
+ * another matter: it is closed until the password is given; see FileVault.)
+ */
+export interface FileMutex {
   run<T>(work: () => Promise<T>): Promise<T>;
 }
 
@@ -8,17 +11,17 @@ export interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-export const patientFileLockName = 'aurevia-patient-file';
+export const patientFileWebLockName = 'aurevia-patient-file';
 
 /**
  * The Web Lock "aurevia-patient-file", held across every tab of the app: a read-modify-write may await (the
  * encryption of a protected file does) and still no other tab can write in between.
  */
-export class WebFileLock implements FileLock {
+export class WebLockFileMutex implements FileMutex {
   constructor(private readonly locks: LockManagerLike) {}
 
   run<T>(work: () => Promise<T>): Promise<T> {
-    return this.locks.request(patientFileLockName, work);
+    return this.locks.request(patientFileWebLockName, work);
   }
 }
 
@@ -26,7 +29,7 @@ export class WebFileLock implements FileLock {
  * Where Web Locks are missing (older WebViews): the work of this tab runs one piece after another. A failed piece
  * does not stop the ones queued after it.
  */
-export class QueueFileLock implements FileLock {
+export class QueueFileMutex implements FileMutex {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(work: () => Promise<T>): Promise<T> {
@@ -37,7 +40,7 @@ export class QueueFileLock implements FileLock {
 }
 
 /** The Web Lock where the browser has one, else the in-tab queue. */
-export function deviceFileLock(): FileLock {
+export function deviceFileMutex(): FileMutex {
   const locks = typeof navigator === 'undefined' ? undefined : (navigator.locks as LockManagerLike | undefined);
-  return typeof locks?.request === 'function' ? new WebFileLock(locks) : new QueueFileLock();
+  return typeof locks?.request === 'function' ? new WebLockFileMutex(locks) : new QueueFileMutex();
 }

@@ -1,33 +1,34 @@
-import { DueReevaluations } from '../../app/due-reevaluations';
+import { DueReevaluations } from '../app/due-reevaluations';
 import { FakeReminders } from './fake-reminders';
 import { ContextProvider } from '@lit/context';
-import { servicesContext, type AppServices } from '../../app/services-context';
-import { setUpIonic } from '../../app/ionic';
-import { Backups } from '../../app/backups';
-import { EventBus } from '../../app/event-bus';
-import { Exporter } from '../../app/exporter';
-import { HandOverGate } from '../../app/hand-over-gate';
-import { GridCatalogue } from '../../app/grid-catalogue';
-import type { ObservationGridDefinition } from '../../domain/observation-grid';
-import { MeasureTypeNames } from '../../domain/measure-types';
-import { QueueFileLock } from '../../store/file-lock';
-import { FileVault } from '../../store/file-vault';
-import { PatientStore } from '../../store/patient-store';
-import { VaultKeyValueStore } from '../../store/vault-key-value-store';
-import { PlaceSearchProvider } from '../../places/place-search';
-import type { Geocoder, GeocoderResult } from '../geocoder';
+import { servicesContext, type AppServices } from '../app/services-context';
+import { setUpIonic } from '../app/ionic';
+import { Backups } from '../app/backups';
+import { EventBus } from '../app/event-bus';
+import { Exporter } from '../app/exporter';
+import { HandOverGate } from '../app/hand-over-gate';
+import { GridCatalogue } from '../app/grid-catalogue';
+import type { ObservationGridDefinition } from '../domain/observation-grid';
+import { MeasureTypeNames } from '../domain/measure-types';
+import { QueueFileMutex } from '../store/file-mutex';
+import { FileVault } from '../store/file-vault';
+import { PatientStore } from '../store/patient-store';
+import { VaultKeyValueStore } from '../store/vault-key-value-store';
+import { PlaceSearchProvider } from '../places/place-search';
+import type { Geocoder, GeocoderResult } from '../platform/geocoder';
 import { FakeShareSheet } from './fake-share-sheet';
 import { FakeFileShare } from './fake-file-share';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeGeolocation, FakeMapViews } from './fake-map-view';
 import { MemoryKeyValueStore } from './memory-key-value-store';
-import type { KdfParams } from '../../store/key-derivation';
-import { deriveKey } from '../../store/key-derivation';
+import type { KdfParams } from '../store/key-derivation';
+import { deriveKey } from '../store/key-derivation';
 import { FakeNavigation } from './fake-navigation';
 import {
   FakeActionSheet,
   FakeAssetReader,
   FakeBackKey,
+  FakePreferences,
   FakePlatform,
   FakeSplashScreen,
   FakeStatusBar,
@@ -55,6 +56,7 @@ export interface FakeServices extends AppServices {
   activity: FakeAppActivity;
   privacyScreen: FakePrivacyScreen;
   updates: FakeAppUpdates;
+  preferences: FakePreferences;
 }
 
 /** Light key-derivation costs, for tests only: a test of a screen is no place to wait for 64 MiB of Argon2id. */
@@ -102,10 +104,10 @@ export class FakeGridCatalogue extends GridCatalogue {
 export function fakeServices(): FakeServices {
   const kv = new MemoryKeyValueStore();
   // One tab: no channel to others; the store reads and writes through the vault, as in the app.
-  const lock = new QueueFileLock();
+  const mutex = new QueueFileMutex();
   const vaultKv = new VaultKeyValueStore(kv);
-  const vault = new FileVault(vaultKv, { channel: null, lock });
-  const store = new PatientStore(vaultKv, { lock });
+  const vault = new FileVault(vaultKv, { channel: null, mutex });
+  const store = new PatientStore(vaultKv, { mutex });
   const shareSheet = new FakeShareSheet();
   const platform = new FakePlatform();
   const geocoder = new FakeGeocoder();
@@ -143,6 +145,7 @@ export function fakeServices(): FakeServices {
     privacyScreen: new FakePrivacyScreen(),
     backups: new Backups(store, kv, fileShare, backupKeys),
     updates: new FakeAppUpdates(),
+    preferences: new FakePreferences(),
     reevaluations: new DueReevaluations(store, kv, new FakeReminders()),
   };
 }

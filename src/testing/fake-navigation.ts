@@ -1,5 +1,5 @@
-import { Navigation, type Move, type MoveOptions, type NavHost } from '../../app/navigation';
-import type { NavParams, PageRef, ParamsOf } from '../../app/page-ref';
+import { Navigation, type Move, type MoveOptions, type NavHost } from '../app/navigation';
+import type { NavParams, PageRef, ParamsOf } from '../app/page-ref';
 
 export interface NavMove {
   kind: 'push' | 'pop' | 'setRoot' | 'back';
@@ -20,7 +20,7 @@ export class FakeNavigation extends Navigation {
   backScreen?: { backAction?(): void };
 
   constructor() {
-    super();
+    super(async () => undefined);
     const host: NavHost = {
       push: transition,
       pop: () => {

@@ -1,5 +1,5 @@
-import type { AppActivity } from '../app-activity';
-import type { PrivacyScreen } from '../privacy-screen';
+import type { AppActivity } from '../platform/app-activity';
+import type { PrivacyScreen } from '../platform/privacy-screen';
 
 /** The user's activity as a test makes it: `touch()`, `setHidden()`; another tab in sight with `otherTabInSight`. */
 export class FakeAppActivity implements AppActivity {

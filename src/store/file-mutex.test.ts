@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceFileLock, patientFileLockName, QueueFileLock, WebFileLock } from './file-lock';
+import { deviceFileMutex, patientFileWebLockName, QueueFileMutex, WebLockFileMutex } from './file-mutex';
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('QueueFileLock', () => {
+describe('QueueFileMutex', () => {
   it('runs one piece of work at a time, in the order asked, and a failure does not stop the next', async () => {
-    const lock = new QueueFileLock();
+    const mutex = new QueueFileMutex();
     const steps: string[] = [];
     const piece = (name: string, fail = false) =>
-      lock.run(async () => {
+      mutex.run(async () => {
         steps.push(`${name} starts`);
         await new Promise((resolve) => setImmediate(resolve));
         steps.push(`${name} ends`);
@@ -23,14 +23,14 @@ describe('QueueFileLock', () => {
   });
 });
 
-describe('deviceFileLock', () => {
+describe('deviceFileMutex', () => {
   it('takes the Web Lock "aurevia-patient-file" where the browser has Web Locks', async () => {
     const request = vi.fn((_name: string, work: () => Promise<unknown>) => work());
     vi.stubGlobal('navigator', { locks: { request } });
-    const lock = deviceFileLock();
-    expect(lock).toBeInstanceOf(WebFileLock);
-    await expect(lock.run(async () => 7)).resolves.toBe(7);
-    expect(request).toHaveBeenCalledWith(patientFileLockName, expect.any(Function));
+    const mutex = deviceFileMutex();
+    expect(mutex).toBeInstanceOf(WebLockFileMutex);
+    await expect(mutex.run(async () => 7)).resolves.toBe(7);
+    expect(request).toHaveBeenCalledWith(patientFileWebLockName, expect.any(Function));
   });
 
   it.each([
@@ -38,6 +38,6 @@ describe('deviceFileLock', () => {
     ['a navigator without Web Locks', {}],
   ])('falls back to the in-tab queue with %s', (_name, navigator) => {
     vi.stubGlobal('navigator', navigator);
-    expect(deviceFileLock()).toBeInstanceOf(QueueFileLock);
+    expect(deviceFileMutex()).toBeInstanceOf(QueueFileMutex);
   });
 });

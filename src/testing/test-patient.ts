@@ -1,4 +1,4 @@
-import type { Patient } from '../../domain/patient';
+import type { Patient } from '../domain/patient';
 
 /** When the patients of the screens' tests were created. */
 export const testPatientStamp = '2024-03-01T08:00:00.000Z';
