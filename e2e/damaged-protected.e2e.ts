@@ -40,7 +40,7 @@ const damagedFileText =
   'Le dossier patients est illisible ; il est conservé tel quel. Restaurez une sauvegarde si vous en avez une.';
 const damagedVaultText = 'Le dossier protégé est endommagé : restaurez une sauvegarde.';
 
-const patientRows = (page: Page) => topScreen(page).locator('ion-item.patient');
+const patientRows = (page: Page) => topScreen(page).getByRole('list', { name: 'Patients' }).getByRole('listitem');
 const lockView = (page: Page) => topScreen(page).getByRole('heading', { name: 'Dossier verrouillé' });
 
 /** Flips the last bit of one byte array of the stored "patients", as a failing flash cell would. */
