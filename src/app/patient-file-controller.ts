@@ -2,13 +2,16 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Patient } from '../domain/patient';
 import { DamagedPatientFileError, type PatientFile } from '../store/patient-file';
 import type { PatientStore } from '../store/patient-store';
+import type { AppServices } from './services-context';
 
 /**
  * The patient file as a screen shows it, kept current: while the screen is connected it reads the file, and reads it
  * again after every committed write (of this screen, another screen or another tab), so no screen has to ask whether
  * something changed. Reads complete in any order: only the one asked for last reaches the screen, so a late read
  * cannot put an older file back. A file that cannot be read is told by `damaged`; a failed read otherwise leaves
- * the screen as it was (store failures are not reported).
+ * the screen as it was (store failures are not reported). When the screen has the services (every screen does), it
+ * follows the protection of the file too: as the file locks, the decrypted file it holds is dropped, and it is read
+ * again once the file opens.
  */
 export class PatientFileController implements ReactiveController {
   /** The file as last read or written; none until the first read has completed. */
@@ -17,10 +20,11 @@ export class PatientFileController implements ReactiveController {
   damaged = false;
 
   private unsubscribe?: () => void;
+  private stopFollowingVault?: () => void;
   private asked = 0;
 
   constructor(
-    private readonly host: ReactiveControllerHost,
+    private readonly host: ReactiveControllerHost & { services?: AppServices },
     private readonly store: () => PatientStore,
     /** Runs after each file reaches the screen, for what the screen derives from it. */
     private readonly changed: (file: PatientFile) => void = () => undefined,
@@ -40,12 +44,30 @@ export class PatientFileController implements ReactiveController {
 
   hostConnected(): void {
     this.unsubscribe = this.store().subscribe(() => void this.reload());
+    const vault = this.host.services?.vault;
+    if (vault) {
+      this.stopFollowingVault = vault.subscribe(() => {
+        // Locked: nothing decrypted stays. Any other change (opened, found damaged, restored plain): read anew.
+        if (vault.state === 'locked') this.drop();
+        else void this.reload();
+      });
+    }
     void this.reload();
   }
 
   hostDisconnected(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.stopFollowingVault?.();
+    this.stopFollowingVault = undefined;
+  }
+
+  /** Forgets the file (the file has locked): a read still under way no longer reaches the screen either. */
+  drop(): void {
+    this.asked++;
+    this.file = undefined;
+    this.damaged = false;
+    this.host.requestUpdate();
   }
 
   /** Reads the file again. */

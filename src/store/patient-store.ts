@@ -21,6 +21,12 @@ export interface KeyValueStore {
   getMany(keys: string[]): Promise<unknown[]>;
   /** Writes every entry in one transaction: all of them are stored, or none. */
   setMany(entries: [string, unknown][]): Promise<void>;
+  /**
+   * For a whole file put in place of one that cannot be read (a store that encrypts has its own answers): the values
+   * as they lie, the unreadable ones as stored, so that they can be set aside whole; and the write in its place.
+   */
+  getManyAsStored?(keys: string[]): Promise<unknown[]>;
+  setManyReplacing?(entries: [string, unknown][]): Promise<void>;
 }
 
 /** The app's own IndexedDB database "aurevia", object store "keyval", through idb-keyval. */
@@ -216,17 +222,19 @@ export class PatientStore {
     const written = await this.mutex.run(async () => {
       let stored: StoredFile;
       let before: StoredFile;
+      let damaged = false;
       try {
         stored = await this.migrated();
         before = stored;
       } catch (error) {
         if (!(error instanceof DamagedPatientFileError)) throw error;
-        stored = setAsideWhole(await this.readAll(), this.now());
+        damaged = true;
+        stored = setAsideWhole(await this.readAll(true), this.now());
         // Compared with this, the set-aside list and the counter are written with the rest.
         before = { ...stored, setAside: [] };
       }
       const next = counted(stored, change);
-      await this.writeAll(next, before);
+      await this.writeAll(next, before, damaged);
       return next;
     });
     this.lastState = 'readable';
@@ -284,14 +292,15 @@ export class PatientStore {
     return written;
   }
 
-  /** The one read of the stored file. */
-  private async readAll(): Promise<RawFile> {
-    const values = await this.kv.getMany(rawKeys.map((key) => fileKeys[key]));
+  /** The one read of the stored file; `asStored`: an unreadable one, its values as they lie. */
+  private async readAll(asStored = false): Promise<RawFile> {
+    const keys = rawKeys.map((key) => fileKeys[key]);
+    const values = await (asStored && this.kv.getManyAsStored ? this.kv.getManyAsStored(keys) : this.kv.getMany(keys));
     return Object.fromEntries(rawKeys.map((key, i) => [key, values[i]])) as unknown as RawFile;
   }
 
   /** The one write of the stored file, in one transaction; the counter only when it moved, and only upwards. */
-  private async writeAll(next: StoredFile, before?: StoredFile): Promise<void> {
+  private async writeAll(next: StoredFile, before?: StoredFile, replacingDamaged = false): Promise<void> {
     const entries: [string, unknown][] = [
       [fileKeys.patients, next.patients],
       [fileKeys.deletions, next.deletions],
@@ -302,6 +311,7 @@ export class PatientStore {
       const counter = Math.max(counterValue(before.nextId) ?? 1, counterValue(next.nextId) ?? 1);
       entries.push([fileKeys.nextId, counter]);
     }
+    if (replacingDamaged && this.kv.setManyReplacing) return this.kv.setManyReplacing(entries);
     await this.kv.setMany(entries);
   }
 }

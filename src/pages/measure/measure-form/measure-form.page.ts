@@ -13,11 +13,17 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
-import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
+import {
+  displayName,
+  measureId,
+  newUuid,
+  nowStamp,
+  patientReference,
+  type Measure,
+  type Patient,
+} from '../../../domain/patient';
 import type { PatientFile } from '../../../store/patient-file';
 import { appendMeasure, setMeasureComment, setMeasureTreatment } from '../../../store/patient-changes';
 import { fromLocalInput, toLocalInput } from '../../../domain/local-input';
@@ -72,7 +78,16 @@ export class MeasureFormPage extends Screen<TimedResult> {
    * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
    * read and the user goes on choosing the patient: a result being saved is not lost.
    */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  /** The chosen patient is found again by its id once the file opens: nothing more of it is kept meanwhile. */
+  protected override fileLocked(): void {
+    if (this.currentPatient) this.currentPatient = patientReference(this.currentPatient);
+  }
+
+  protected override lockedHeader() {
+    return { title: 'Patients', menuIcon: 'folder_shared' };
+  }
 
   override connectedCallback(): void {
     if (!this.started) {
@@ -309,7 +324,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         end: this.form.uuid
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
+      })} <ion-content>${this.body()}</ion-content>`;
   }
 }
 
