@@ -9,6 +9,7 @@ import {
 } from '../formats/patient-text';
 import type { ShareSheet } from '../platform/share-sheet';
 import type { PatientStore } from '../store/patient-store';
+import type { HandOverGate } from './hand-over-gate';
 
 /**
  * Hands one patient's whole file, as the text of the patient text format with its subject line, to the share sheet.
@@ -19,6 +20,7 @@ export class Exporter {
   constructor(
     private readonly store: PatientStore,
     private readonly shareSheet: ShareSheet,
+    private readonly gate?: Pick<HandOverGate, 'allows'>,
   ) {}
 
   /**
@@ -26,6 +28,8 @@ export class Exporter {
    * the share sheet, without waiting for the user, and never rejects: a failed read or share is not reported.
    */
   async export(id: number): Promise<void> {
+    // Locked, the file cannot be read: the user is told why nothing goes, rather than nothing at all.
+    if (this.gate && !this.gate.allows()) return;
     try {
       const patient = await this.store.getPatient(id);
       if (!patient) return;

@@ -4,10 +4,10 @@ import type { AppServices } from './services-context';
 type GateHost = ReactiveControllerHost & HTMLElement & { services?: AppServices };
 
 /**
- * Keeps a patient screen in step with the protection of the file: `locked` while the file is protected and this tab
- * holds no key (the screen then shows the lock view in place of its content), and `unlocked()` called once it opens
- * again, so the screen reads the file and goes on where the user was. It follows the vault while the screen is
- * connected; the services come from the context, so it starts at the first update.
+ * Keeps a screen in step with the protection of the file: `locked` while the file is protected and this tab holds
+ * no key, `lockedNow()` called as it locks and `unlocked()` once it opens again, so the screen reads the file and
+ * goes on where the user was. It follows the vault while the screen is connected; the services come from the
+ * context, so it starts at the first update.
  */
 export class FileLockGate implements ReactiveController {
   private stop?: () => void;
@@ -16,6 +16,7 @@ export class FileLockGate implements ReactiveController {
   constructor(
     private readonly host: GateHost,
     private readonly unlocked: () => void = () => undefined,
+    private readonly lockedNow: () => void = () => undefined,
   ) {
     host.addController(this);
   }
@@ -28,9 +29,11 @@ export class FileLockGate implements ReactiveController {
     const vault = this.host.services?.vault;
     if (this.stop || !vault) return;
     this.wasLocked = this.locked;
+    if (this.wasLocked) this.lockedNow();
     this.stop = vault.subscribe(() => {
       const locked = this.locked;
       if (this.wasLocked && !locked) this.unlocked();
+      if (!this.wasLocked && locked) this.lockedNow();
       this.wasLocked = locked;
       this.host.requestUpdate();
     });

@@ -15,7 +15,7 @@ export function startFileProtection(
   let hidden: boolean | undefined;
   const follow = () => {
     if (vault.state === 'unknown') return;
-    const protectedFile = vault.state === 'locked' || vault.state === 'unlocked';
+    const protectedFile = vault.state === 'locked' || vault.state === 'unlocked' || vault.state === 'damaged';
     if (protectedFile === hidden) return;
     hidden = protectedFile;
     void privacyScreen.setHidden(protectedFile).catch(() => undefined);

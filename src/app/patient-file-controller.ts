@@ -2,6 +2,7 @@ import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { Patient } from '../domain/patient';
 import { DamagedPatientFileError, NewerPatientFileError, type PatientFile } from '../store/patient-file';
 import type { DirectoryEntry, FileChange, PatientStore } from '../store/patient-store';
+import type { AppServices } from './services-context';
 
 /**
  * Part of the patient file as a screen shows it, kept current: while the screen is connected it reads its part from
@@ -10,7 +11,9 @@ import type { DirectoryEntry, FileChange, PatientStore } from '../store/patient-
  * the model: reading them again costs a look at the stored revision, not a read of the file. Reads complete in any
  * order: only the one asked for last reaches the screen, so a late read cannot put an older state back. A file that
  * cannot be read is told by `damaged` (and `newer` when a later version wrote it); a failed read otherwise leaves
- * the screen as it was (store failures are not reported).
+ * the screen as it was (store failures are not reported). When the screen has the services (every screen does), it
+ * follows the protection of the file too: as the file locks, the decrypted part it holds is dropped, and it is read
+ * again once the file opens.
  */
 abstract class FileFollower<T> implements ReactiveController {
   /** The part as last read; none until the first read has completed. */
@@ -22,10 +25,11 @@ abstract class FileFollower<T> implements ReactiveController {
   newer = false;
 
   private unsubscribe?: () => void;
+  private stopFollowingVault?: () => void;
   private asked = 0;
 
   constructor(
-    protected readonly host: ReactiveControllerHost,
+    protected readonly host: ReactiveControllerHost & { services?: AppServices },
     protected readonly store: () => PatientStore,
     /** Runs after each read reaches the screen, for what the screen derives from it. */
     private readonly changed: (value: T) => void = () => undefined,
@@ -42,12 +46,32 @@ abstract class FileFollower<T> implements ReactiveController {
     this.unsubscribe = this.store().subscribe((change) => {
       if (this.concerns(change)) void this.reload();
     });
+    const vault = this.host.services?.vault;
+    if (vault) {
+      this.stopFollowingVault = vault.subscribe(() => {
+        // Locked: nothing decrypted stays. Any other change (opened, found damaged, restored plain): read anew.
+        if (vault.state === 'locked') this.drop();
+        else void this.reload();
+      });
+    }
     void this.reload();
   }
 
   hostDisconnected(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.stopFollowingVault?.();
+    this.stopFollowingVault = undefined;
+  }
+
+  /** Forgets the file (the file has locked): a read still under way no longer reaches the screen either. */
+  drop(): void {
+    this.asked++;
+    this.value = undefined;
+    this.hasValue = false;
+    this.damaged = false;
+    this.newer = false;
+    this.host.requestUpdate();
   }
 
   /** Reads the part again. */

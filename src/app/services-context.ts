@@ -19,6 +19,7 @@ import type { Backups } from './backups';
 import type { DueReevaluations } from './due-reevaluations';
 import type { EventBus } from './event-bus';
 import type { Exporter } from './exporter';
+import type { HandOverGate } from './hand-over-gate';
 import type { GridCatalogue } from './grid-catalogue';
 import type { MeasureTypeNames } from '../domain/measure-types';
 import type { PlaceSearchProvider } from '../places/place-search';
@@ -57,6 +58,8 @@ export interface AppServices {
   activity: AppActivity;
   privacyScreen: PrivacyScreen;
   backups: Backups;
+  /** Refuses every hand-over of patient data while the file is locked. */
+  handOver: HandOverGate;
   updates: AppUpdates;
   /** Choices kept on this device, never in the patient file (the order of the patient list). */
   preferences: DevicePreferences;

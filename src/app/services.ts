@@ -30,6 +30,7 @@ import { PlaceSearchProvider } from '../places/place-search';
 import { settings } from '../settings';
 import type { Navigation } from './navigation';
 import { Backups } from './backups';
+import { HandOverGate } from './hand-over-gate';
 import { DueReevaluations } from './due-reevaluations';
 import { NativeReminders, WebReminders } from '../platform/reminders';
 import type { AppServices } from './services-context';
@@ -50,9 +51,11 @@ export function createServices(nav: Navigation): AppServices {
     if (vault.state !== 'unlocked') store.forget();
   });
   const toast = new IonicToast();
-  const shareSheet: ShareSheet = native ? new NativeShareSheet() : new WebShareSheet(toast);
+  // Every hand-over of patient data goes through the one gate that refuses it while the file is locked.
+  const handOver = new HandOverGate(vault, toast);
+  const shareSheet: ShareSheet = handOver.shareSheet(native ? new NativeShareSheet() : new WebShareSheet(toast));
   const assets = new FetchAssetReader();
-  const fileShare = native ? new NativeFileShare() : new WebFileShare(toast);
+  const fileShare = handOver.fileShare(native ? new NativeFileShare() : new WebFileShare(toast));
   const platform = new CapacitorPlatform();
   const geolocation: Geolocation = native ? new NativeGeolocation() : new WebGeolocation();
   // The shipped gazetteer answers offline; an online geocoder is asked too only when a deployment names one.
@@ -66,7 +69,7 @@ export function createServices(nav: Navigation): AppServices {
     store,
     vault,
     bus: new EventBus(),
-    exporter: new Exporter(store, shareSheet),
+    exporter: new Exporter(store, shareSheet, handOver),
     names: new MeasureTypeNames(),
     // The deployment's grids are headed by its own name for them, else by its publisher's.
     grids: new GridCatalogue(assets, settings.gridsGroupTitle ?? settings.publisherName ?? undefined),
@@ -86,6 +89,7 @@ export function createServices(nav: Navigation): AppServices {
     activity: new WebAppActivity(),
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
+    handOver,
     updates,
     // The WebView keeps local storage natively too.
     preferences: new WebDevicePreferences(),

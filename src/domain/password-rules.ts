@@ -46,7 +46,11 @@ export function preparePasswordRules(): void {
 /** Whether the password is long and hard enough to guess. */
 export async function passwordStrongEnough(password: string): Promise<boolean> {
   if ([...password].length < minimumPasswordLength) return false;
-  const { score } = (await loadEstimator()).check(password, appWords);
+  const checker = await loadEstimator();
+  const { score } = checker.check(password, appWords);
+  // The estimator keeps the last password it scored (and its pieces) until the next check: an empty one leaves
+  // nothing of it in memory.
+  checker.check('');
   return score >= minimumPasswordScore;
 }
 

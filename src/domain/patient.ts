@@ -147,6 +147,15 @@ export function newUuid(): string {
   return crypto.randomUUID();
 }
 
+/**
+ * The record reduced to what names it in the file (its ids and times): no identity field, no measure. What a screen
+ * keeps of a patient it shows nothing of, or keeps across a lock of the file, to find the patient again.
+ */
+export function patientReference(patient: Patient): Patient {
+  const { id, uuid, created_at, updated_at } = patient;
+  return { id, uuid, created_at, updated_at };
+}
+
 /** First name, a blank and last name, trimmed; an absent part counts as empty. */
 export function displayName(patient: Pick<Patient, 'firstname' | 'lastname'> | undefined): string {
   if (!patient) return '';

@@ -125,6 +125,43 @@ describe('backup envelope', () => {
     });
   });
 
+  describe('survives a mail client: its header read in canonical form', () => {
+    type Envelope = Record<string, unknown>;
+    const reindented = (text: string, indent: string | number) => JSON.stringify(JSON.parse(text), null, indent);
+    it.each<[string, (text: string) => string]>([
+      ['CRLF line endings', (text) => text.replace(/\n/g, '\r\n')],
+      ['re-indented by four blanks', (text) => reindented(text, 4)],
+      ['re-indented by tabs, with CRLF', (text) => reindented(text, '\t').replace(/\n/g, '\r\n')],
+      ['compact, on one line', (text) => JSON.stringify(JSON.parse(text))],
+      ['blanks around every colon and comma', (text) => text.replace(/": /g, '"  :  ').replace(/,\n/g, ' ,\n')],
+      ['blank lines and a leading blank', (text) => `  \n${text.replace(/\n/g, '\n\n')}\n\n`],
+    ])('accepted: %s', async (_what, rewrap) => {
+      await expect(decodeBackup(rewrap(await seal()), password, deriveKey)).resolves.toEqual({ ...file, setAside: [] });
+    });
+
+    const changed = (change: (envelope: Envelope) => Envelope) => (text: string) =>
+      JSON.stringify(change(JSON.parse(text) as Envelope), null, 2);
+    const otherBase64 = (value: unknown) => {
+      const text = value as string;
+      return (text.startsWith('A') ? 'B' : 'A') + text.slice(1);
+    };
+    it.each<[string, (text: string) => string]>([
+      ['the memory cost', changed((e) => ({ ...e, kdf: { ...(e.kdf as object), memoryKiB: 2048 } }))],
+      ['the passes', changed((e) => ({ ...e, kdf: { ...(e.kdf as object), iterations: 2 } }))],
+      ['a field added to the parameters', changed((e) => ({ ...e, kdf: { ...(e.kdf as object), note: 'x' } }))],
+      ['the salt', changed((e) => ({ ...e, salt: otherBase64(e.salt) }))],
+      ['the IV', changed((e) => ({ ...e, iv: otherBase64(e.iv) }))],
+      ['the ciphertext', changed((e) => ({ ...e, data: otherBase64(e.data) }))],
+      ['the version', changed((e) => ({ ...e, version: 2 }))],
+      [
+        'the salt spelt with its padding dropped',
+        changed((e) => ({ ...e, salt: (e.salt as string).replace(/=+$/, '') })),
+      ],
+    ])('refused: %s changed, whatever the layout', async (_what, change) => {
+      await refused(change(await seal()));
+    });
+  });
+
   it.each<[string, unknown]>([
     ['Argon2id memory above 256 MiB', { name: 'argon2id', memoryKiB: 4 * 1024 * 1024, iterations: 2, parallelism: 1 }],
     ['Argon2id passes above 10', { name: 'argon2id', memoryKiB: 1024, iterations: 1000, parallelism: 1 }],
@@ -154,6 +191,18 @@ describe('backup envelope', () => {
     ['a deletion mark without time', { patients: [], deletions: [{ uuid: 'x', deleted_at: 'hier' }] }],
   ])('refuses contents that hold %s: they could not be merged by identity', async (_what, contents) => {
     await refused(await seal(contents));
+  });
+
+  it('refuses, at once, contents nested past any patient file (they could not be stored)', async () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(2000)}1${'}'.repeat(2000)}`) as Record<string, unknown>;
+    await refused(
+      await seal(
+        unchecked({
+          patients: [{ ...patient, measures: [{ ...patient.measures![0], results: deep }] }],
+          deletions: [],
+        }),
+      ),
+    );
   });
 
   it.each([

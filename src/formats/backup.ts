@@ -10,11 +10,13 @@ import { base64ToBytes, bytesToBase64, fromBase64, toBase64, yieldToMain, type P
  *   { "format": "aurevia-sauvegarde", "version": 1, "kdf": { ... }, "salt": "...", "iv": "...", "data": "..." }
  *
  * `kdf` names the key derivation and its parameters, `salt` (16 bytes) and `iv` (12 bytes) are base64, `data` is
- * the base64 of the ciphertext with its 16-byte tag. The additional data of the encryption is the compact JSON of
- * the header (every field but `data`, in that order), so a header that was changed no longer opens; and the file
- * must be exactly as written (the decoder writes it again from what it read and compares), so no byte of the header
- * can change unseen. The parameters read from a file are capped before any derivation, so that a crafted file
- * cannot make the device spin.
+ * the base64 of the ciphertext with its 16-byte tag. The additional data of the encryption is the header's
+ * canonical form: its compact JSON (every field but `data`, in that order), as rebuilt from the values read. How the
+ * JSON is laid out (indentation, line endings, blanks between tokens, which a mail client may change) is no part of
+ * it, so a re-wrapped backup still opens; every value is (a field added, dropped or reordered, a parameter changed, a
+ * base64 text not in its one canonical spelling are all refused), so a header that was changed no longer opens.
+ * The parameters read from a file are capped before any derivation, so that a crafted file cannot make the device
+ * spin.
  */
 
 export const backupFormatName = 'aurevia-sauvegarde';
@@ -43,7 +45,7 @@ interface BackupHeader {
 const saltBytes = 16;
 const ivBytes = 12;
 
-/** The header's fields in their one order; the additional data of the encryption. */
+/** The header's canonical form: its fields in their one order, compact; the additional data of the encryption. */
 function headerText(header: BackupHeader): string {
   const { format, version, kdf, salt, iv } = header;
   return JSON.stringify({ format, version, kdf, salt, iv });
@@ -166,9 +168,26 @@ async function contentsText(file: PatientFile & { setAside?: SetAsideEntry[] }, 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function hasKeys(value: Record<string, unknown>, keys: readonly string[]): boolean {
+/** Exactly these fields, in this order (JSON keeps the order in which a file lists them). */
+function hasKeysInOrder(value: Record<string, unknown>, keys: readonly string[]): boolean {
   const own = Object.keys(value);
-  return own.length === keys.length && keys.every((key) => own.includes(key));
+  return own.length === keys.length && keys.every((key, i) => own[i] === key);
+}
+
+/** The bytes of a base64 text only when it is their one spelling (padding and unused bits as an encoder writes them). */
+function canonicalBase64(value: unknown): Uint8Array<ArrayBuffer> | undefined {
+  if (typeof value !== 'string') return undefined;
+  const bytes = fromBase64(value);
+  return bytes && toBase64(bytes) === value ? bytes : undefined;
+}
+
+/** How deep the contents of a backup may nest: a patient file is a few levels deep; a crafted one could be thousands. */
+const deepestContents = 32;
+
+function depthWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels === 0) return false;
+  return Object.values(value).every((inner) => depthWithin(inner, levels - 1));
 }
 
 /** The header of a file, read strictly: no field missing, none added, parameters within their caps. */
@@ -189,26 +208,28 @@ async function readHeader(
   }
   if (!isRecord(parsed) || parsed.format !== backupFormatName) throw new UnreadableBackupError('not a backup');
   if (parsed.version !== backupFormatVersion) throw new UnreadableBackupError('unknown version');
-  if (!hasKeys(parsed, ['format', 'version', 'kdf', 'salt', 'iv', 'data'])) {
+  if (!hasKeysInOrder(parsed, ['format', 'version', 'kdf', 'salt', 'iv', 'data'])) {
     throw new UnreadableBackupError('unexpected fields');
   }
   const kdf = checkKdfParams(parsed.kdf);
   if (!kdf) throw new UnreadableBackupError('key derivation parameters refused');
-  const [salt, iv] = [parsed.salt, parsed.iv].map((field) =>
-    typeof field === 'string' ? fromBase64(field) : undefined,
-  );
+  // The parameters as the derivation takes them, and nothing else: a field added to them is a changed header.
+  if (JSON.stringify(kdf) !== JSON.stringify(parsed.kdf)) throw new UnreadableBackupError('unexpected parameters');
+  const [salt, iv] = [parsed.salt, parsed.iv].map(canonicalBase64);
   const encoded = parsed.data;
+  // The data is megabytes: read a slice at a time, then held to its one canonical spelling as the other fields.
   const data = typeof encoded === 'string' ? await base64ToBytes(encoded, progress) : undefined;
   if (!salt || !iv || !data || salt.length !== saltBytes || iv.length !== ivBytes) {
     throw new UnreadableBackupError('damaged fields');
   }
-  const header: BackupHeader = { format: backupFormatName, version: backupFormatVersion, kdf, salt: '', iv: '' };
-  header.salt = toBase64(salt);
-  header.iv = toBase64(iv);
-  // Written again from what was read: any byte changed, added or dropped anywhere shows here. The data field was
-  // read as base64 already: only its one canonical spelling may stand there.
-  if (fileText(header, encoded as string) !== text || (await bytesToBase64(data)) !== encoded)
-    throw new UnreadableBackupError('not as written');
+  if ((await bytesToBase64(data)) !== encoded) throw new UnreadableBackupError('damaged fields');
+  const header: BackupHeader = {
+    format: backupFormatName,
+    version: backupFormatVersion,
+    kdf,
+    salt: parsed.salt as string,
+    iv: parsed.iv as string,
+  };
   return { header, salt, iv, data };
 }
 
@@ -255,9 +276,10 @@ export async function decodeBackup(
   derive: DeriveKey,
   progress: Progress = () => undefined,
 ): Promise<BackupContents> {
-  // Some systems add a byte-order mark or line endings on the way: they are no part of what was written.
-  const text = `${fileContents.replace(/^\uFEFF/, '').trimEnd()}\n`;
-  const { header, salt, iv, data } = await readHeader(text, (done) => progress(done / 2));
+  // Some systems add a byte-order mark on the way: it is no part of what was written.
+  const { header, salt, iv, data } = await readHeader(fileContents.replace(/^\uFEFF/, ''), (done) =>
+    progress(done / 2),
+  );
   let plain: ArrayBuffer;
   try {
     const key = await derive(password, salt, header.kdf);
@@ -277,6 +299,8 @@ export async function decodeBackup(
   } catch {
     throw new UnreadableBackupError('contents not JSON');
   }
+  // Nested past any patient file, the contents could not be stored on the device: refused here, at once.
+  if (!depthWithin(contents, deepestContents)) throw new UnreadableBackupError('contents nested too deep');
   if (
     !isRecord(contents) ||
     !Array.isArray(contents.patients) ||

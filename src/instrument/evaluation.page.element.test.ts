@@ -143,9 +143,15 @@ describe('the result actions of an instrument screen', () => {
   it('takes the patient and measure of any "result:saved", whatever its type', async () => {
     const { page, services } = await open();
     const other = measure({ id: 'chronodol_1', type: 'chronodol' });
-    services.bus.publish('result:saved', { patient: patient({ id: 9 }), measure: other });
+    services.bus.publish('result:saved', {
+      patient: patient({ id: 9, lastname: 'Durand', measures: [other] }),
+      measure: other,
+    });
     expect(page.currentPatient?.id).toBe(9);
     expect(page.currentMeasure).toBe(other);
+    // It shows nothing of the patient, so it keeps nothing of it beyond what finds it again in the file.
+    expect(page.currentPatient).not.toHaveProperty('lastname');
+    expect(page.currentPatient).not.toHaveProperty('measures');
   });
 
   it('stops listening once removed from the page', async () => {

@@ -6,7 +6,7 @@ import type { NavParams } from '../app/page-ref';
 import { Pages } from '../app/pages';
 import { Screen } from '../app/screen';
 import type { InstrumentTypeKey } from '../domain/measure-types';
-import { nowStamp, type Measure, type Patient } from '../domain/patient';
+import { nowStamp, patientReference, type Measure, type Patient } from '../domain/patient';
 import './measure-result-summary';
 import './result-actions';
 import '../kit/step-action.css';
@@ -23,7 +23,10 @@ for (const define of [defineItemDivider, defineLabel]) define();
 export abstract class EvaluationPage extends Screen {
   abstract readonly resultType: InstrumentTypeKey;
 
-  /** The patient of the last "result:saved" received: the one this screen's result was saved to. */
+  /**
+   * The patient of the last "result:saved" received: the one this screen's result was saved to. Only its reference
+   * is kept (the screen shows nothing of the patient), so no name or measure of the file stays here through a lock.
+   */
   @state() currentPatient?: Patient;
   /** The measure of that same event: the stored form of this screen's result. */
   @state() currentMeasure?: Measure;
@@ -34,7 +37,7 @@ export abstract class EvaluationPage extends Screen {
     super.connectedCallback();
     // Covered screens stay attached, so the screen keeps hearing while the measure form lies over it.
     this.stopListening ??= this.services.bus.subscribe('result:saved', ({ patient, measure }) => {
-      this.currentPatient = patient;
+      this.currentPatient = patientReference(patient);
       this.currentMeasure = measure;
     });
   }

@@ -42,6 +42,12 @@ export class PasswordFields extends LitElement {
     preparePasswordRules();
   }
 
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A screen left with a password typed in: nothing of it stays behind.
+    this.clear();
+  }
+
   /** Shows what is wrong, if anything; the password when both fields are right. */
   async check(): Promise<string | undefined> {
     this.left = { password: true, confirmation: true };

@@ -4,7 +4,6 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, type TemplateResult } from 'lit';
-import type { Screen } from '../app/screen';
 import { menuToggle } from './menu-toggle';
 
 for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton]) define();
@@ -28,11 +27,17 @@ export interface ScreenHeaderOptions {
   end?: readonly HeaderAction[];
 }
 
+/** What the header needs of its screen: whether it is the root, and the navigation for the back control. */
+export interface HeaderHost {
+  readonly navIsRoot: boolean;
+  readonly services: { nav: { back(): unknown } };
+}
+
 /**
  * The header of a screen: the back control whenever the screen was pushed (it goes through the navigation, so that
  * an instrument's backAction can take it), the title or the menu toggle, and the end buttons.
  */
-export function screenHeader(screen: Screen, options: ScreenHeaderOptions): TemplateResult {
+export function screenHeader(screen: HeaderHost, options: ScreenHeaderOptions): TemplateResult {
   const { title, menuIcon, end = [] } = options;
   const isRoot = screen.navIsRoot;
   return html`<ion-header class="screen-header">
@@ -59,7 +64,7 @@ export function infoAction(run: () => void): HeaderAction {
   return { icon: 'info_outline', label: 'Informations', run };
 }
 
-function backControl(screen: Screen): TemplateResult {
+function backControl(screen: HeaderHost): TemplateResult {
   return html`<ion-buttons slot="start">
     <ion-button class="back-control" aria-label="Retour" @click=${() => void screen.services.nav.back()}>
       <span class="material-icons" aria-hidden="true">arrow_back</span>

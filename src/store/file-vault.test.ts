@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileVault, ProtectionChangeError } from './file-vault';
+import { attemptsKey, FileVault, ProtectionChangeError } from './file-vault';
+import { WebAssemblyUnavailableError } from './key-derivation';
+import { PatientStore } from './patient-store';
 import { DamagedVaultError } from './vault';
 import type { KeyValueStore } from './patient-store';
-import { VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
+import { jsonCopy, VaultKeyValueStore, VaultLockedError } from './vault-key-value-store';
+
+/** Whether this test's device runs WebAssembly (Argon2id); a locked-down WebView does not. */
+const device = vi.hoisted(() => ({ wasm: true }));
 
 vi.mock('./key-derivation', async (original) => ({
   ...(await original<typeof import('./key-derivation')>()),
   defaultKdfParams: async () => ({ name: 'argon2id', memoryKiB: 1024, iterations: 2, parallelism: 1 }),
+  canDerive: async (params: { name: string }) => device.wasm || params.name !== 'argon2id',
 }));
 
 /** The device's store, in memory: values cloned in and out; `onWrite` may change what reaches it. */
@@ -177,13 +183,20 @@ describe('FileVault', () => {
     expect(await vault.unlock('password', 'faux 6')).toEqual({ ok: false, wrong: true, waitMs: 0 });
   });
 
-  it('changes the password without encrypting the file again', async () => {
+  it('changes the password, once the current one is given, without encrypting the file again', async () => {
     const device = plainDevice();
     const vault = tab(device);
     await vault.refresh();
     const code = await vault.protect(password);
     const before = device.data.get('patients') as { data: Uint8Array; iv: Uint8Array };
-    await vault.changePassword('le hérisson mange des mûres');
+    // A wrong current password changes nothing and counts as a failed try.
+    expect(await vault.changePassword('cheval-orange-piano', 'le hérisson mange des mûres')).toMatchObject({
+      ok: false,
+      wrong: true,
+    });
+    expect(device.data.get(attemptsKey)).toMatchObject({ failures: 1 });
+    expect(device.data.get('patients')).toEqual(before);
+    expect(await vault.changePassword(password, 'le hérisson mange des mûres')).toEqual({ ok: true });
     const after = device.data.get('patients') as { data: Uint8Array; iv: Uint8Array };
     expect(after.data).toEqual(before.data);
     expect(after.iv).toEqual(before.iv);
@@ -203,7 +216,7 @@ describe('FileVault', () => {
     const second = tab(device);
     await second.refresh();
     await second.unlock('password', password);
-    await first.changePassword('le hérisson mange des mûres');
+    await first.changePassword(password, 'le hérisson mange des mûres');
     // The second tab writes the file with what it read: the new header.
     const [file] = (await second.kv.getMany(['patients'])) as [typeof patients];
     await second.kv.setMany([['patients', [...file, { id: 2, lastname: 'Martin' }]]]);
@@ -211,6 +224,27 @@ describe('FileVault', () => {
     await restarted.refresh();
     expect((await restarted.unlock('password', 'le hérisson mange des mûres')).ok).toBe(true);
     expect(((await restarted.kv.getMany(['patients']))[0] as unknown[]).length).toBe(2);
+  });
+
+  it('renews the recovery code: the new one opens, the old one no longer does, the password still does', async () => {
+    const device = plainDevice();
+    const vault = tab(device);
+    await vault.refresh();
+    const old = await vault.protect(password);
+    expect(await vault.recoveryCodePending()).toBe(true);
+    await vault.recoveryCodeNoted();
+    expect(await vault.recoveryCodePending()).toBe(false);
+    const renewed = await vault.renewRecoveryCode();
+    expect(renewed).not.toBe(old);
+    // Shown once more: not noted until the user says so.
+    expect(await vault.recoveryCodePending()).toBe(true);
+    const restarted = tab(device);
+    await restarted.refresh();
+    expect(await restarted.unlock('recovery', old)).toMatchObject({ ok: false, wrong: true });
+    expect(await restarted.unlock('recovery', renewed)).toEqual({ ok: true });
+    restarted.lock();
+    expect(await restarted.unlock('password', password)).toEqual({ ok: true });
+    expect(await restarted.kv.getMany(['patients'])).toEqual([patients]);
   });
 
   it('removes the protection with the password only, and leaves the file plain as it was', async () => {
@@ -296,5 +330,113 @@ describe('FileVault', () => {
     await b.unlock('password', password);
     await b.unprotect(password);
     await aSees;
+  });
+});
+
+describe('a protected file that cannot be opened as usual', () => {
+  type Sealed = { vault: { password: { wrapped: Uint8Array } }; data: Uint8Array };
+  const flip = (bytes: Uint8Array) => (bytes[bytes.length - 1] ^= 1);
+
+  async function protectedDevice() {
+    const device = plainDevice();
+    const vault = tab(device);
+    await vault.refresh();
+    const code = await vault.protect(password);
+    const store = new PatientStore(vault.kv, { now: () => '2025-01-01T08:00:00.000Z' });
+    return { device, vault, code, store };
+  }
+
+  const backup = { patients: [{ id: 1, uuid: 'u1', lastname: 'Roux', created_at: '', updated_at: '' }], deletions: [] };
+
+  it.each([
+    ['the sealed patients', 'patients', (value: unknown) => flip((value as Sealed).data)],
+    ['the sealed deletions', 'patientDeletions', (value: unknown) => flip((value as Sealed).data)],
+    ['the sealed set-aside entries', 'patientSetAside', (value: unknown) => flip((value as Sealed).data)],
+  ])(
+    'with a bit flipped in %s: unreadable, kept, then replaced by a backup and set aside whole',
+    async (_n, key, damage) => {
+      const { device, vault, store } = await protectedDevice();
+      const damaged = structuredClone(device.data.get(key));
+      damage(damaged);
+      device.data.set(key, damaged);
+      await expect(store.readFile()).rejects.toBeInstanceOf(DamagedVaultError);
+      // "Retirer la protection" cannot decrypt it, and says it as damage, leaving the file as it was.
+      await expect(vault.unprotect(password)).rejects.toBeInstanceOf(DamagedVaultError);
+      expect(device.data.get(key)).toEqual(damaged);
+
+      await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+      expect((await store.readFile()).patients.map((patient) => patient.lastname)).toEqual(['Roux']);
+      expect(vault.state).toBe('unlocked');
+      expect(rawText(device)).not.toMatch(/Roux|Durand/);
+      const kept = (await store.readSetAside()).filter((entry) => entry.from === key);
+      expect(kept.map((entry) => entry.value)).toEqual([jsonCopy(damaged)]);
+    },
+  );
+
+  it('a damaged file of megabytes is set aside whole too', async () => {
+    const { device, vault, store } = await protectedDevice();
+    // The directory carries every name: long ones make it megabytes.
+    const many = Array.from({ length: 4000 }, (_, i) => ({
+      id: i + 1,
+      uuid: `m${i + 1}`,
+      lastname: `Patient ${i} ${'x'.repeat(300)}`,
+      created_at: '',
+      updated_at: '',
+    }));
+    await store.replaceWithCounter((_local, nextId) => ({ file: { patients: many as never, deletions: [] }, nextId }));
+    const damaged = structuredClone(device.data.get('patientDirectory')) as Sealed;
+    expect(damaged.data.length).toBeGreaterThan(1_000_000);
+    flip(damaged.data);
+    device.data.set('patientDirectory', damaged);
+    // A tab that reads the file afresh (this one holds the directory as it wrote it).
+    const later = new PatientStore(vault.kv, { now: () => '2025-01-01T09:00:00.000Z' });
+    await later.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+    const kept = (await later.readSetAside()).find((entry) => entry.from === 'patientDirectory');
+    expect(kept?.value).toEqual(jsonCopy(damaged));
+  });
+
+  it('with a damaged header: said as damage, no try counted, and a backup replaces it, plain', async () => {
+    const { device, vault, code, store } = await protectedDevice();
+    vault.lock();
+    const file = structuredClone(device.data.get('patients')) as Sealed;
+    flip(file.vault.password.wrapped);
+    device.data.set('patients', file);
+    expect(await vault.refresh()).toBe('damaged');
+    for (const [secret, text] of [
+      ['password', password],
+      ['recovery', code],
+    ] as const)
+      await expect(vault.unlock(secret, text)).rejects.toBeInstanceOf(DamagedVaultError);
+    expect(device.data.get(attemptsKey)).toBeUndefined();
+    await expect(store.readFile()).rejects.toBeInstanceOf(DamagedVaultError);
+
+    await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+    await vi.waitFor(() => expect(vault.state).toBe('plain'));
+    expect((await store.readFile()).patients.map((patient) => patient.lastname)).toEqual(['Roux']);
+    expect((await store.readSetAside()).find((entry) => entry.from === 'patients')?.value).toEqual(jsonCopy(file));
+  });
+
+  it('on a device without WebAssembly: refused as such before any derivation, and no try counted', async () => {
+    const { device: stored, vault } = await protectedDevice();
+    vault.lock();
+    device.wasm = false;
+    try {
+      await expect(vault.unlock('password', password)).rejects.toBeInstanceOf(WebAssemblyUnavailableError);
+      await expect(vault.unprotect(password)).rejects.toBeInstanceOf(WebAssemblyUnavailableError);
+      expect(stored.data.get(attemptsKey)).toBeUndefined();
+    } finally {
+      device.wasm = true;
+    }
+    expect(await vault.unlock('password', password)).toEqual({ ok: true });
+  });
+
+  it('a header written before it had a digest still opens', async () => {
+    const { device, vault } = await protectedDevice();
+    vault.lock();
+    const file = structuredClone(device.data.get('patients')) as Sealed & { vault: { digest?: unknown } };
+    delete file.vault.digest;
+    device.data.set('patients', file);
+    expect(await vault.refresh()).toBe('locked');
+    expect(await vault.unlock('password', password)).toEqual({ ok: true });
   });
 });

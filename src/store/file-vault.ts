@@ -1,6 +1,17 @@
 import { deviceFileMutex, type FileMutex } from './file-mutex';
+import { canDerive, WebAssemblyUnavailableError } from './key-derivation';
 import { readUnlockAttempts, waitBeforeNextTry, type UnlockAttempts } from './unlock-attempts';
-import { createVault, openVault, rewrapPassword, WrongSecretError, type Secret, type VaultKeys } from './vault';
+import {
+  createVault,
+  headerIntact,
+  openVault,
+  rewrapPassword,
+  rewrapRecovery,
+  stampHeader,
+  WrongSecretError,
+  type Secret,
+  type VaultKeys,
+} from './vault';
 import {
   fileKey,
   isProtectedFile,
@@ -18,9 +29,10 @@ import { isSealedValue, openValue } from './vault';
 
 /**
  * unknown: not read yet; unavailable: the browser offers no WebCrypto (a page not served over https), so the file
- * cannot be protected; plain; locked: protected, no key in this tab; unlocked: protected, the data key in memory.
+ * cannot be protected; plain; locked: protected, no key in this tab; unlocked: protected, the data key in memory;
+ * damaged: protected, but its header cannot be read, so no secret can open it (only a backup can stand in for it).
  */
-export type VaultState = 'unknown' | 'unavailable' | 'plain' | 'locked' | 'unlocked';
+export type VaultState = 'unknown' | 'unavailable' | 'plain' | 'locked' | 'unlocked' | 'damaged';
 
 export type UnlockResult = { ok: true } | { ok: false; wrong: boolean; waitMs: number };
 
@@ -30,6 +42,11 @@ export class ProtectionChangeError extends Error {
 }
 
 export const attemptsKey = 'vaultUnlockAttempts';
+/**
+ * True from the write that gives a recovery code until the user says it is noted: a code lost to a closed app (the
+ * file protected, the code never shown) is then offered anew at the next unlock. A flag, nothing secret.
+ */
+export const recoveryPendingKey = 'vaultRecoveryCodePending';
 export const vaultChannelName = 'aurevia-vault';
 
 type VaultMessage = { kind: 'locked' } | { kind: 'unlocked'; keys: VaultKeys } | { kind: 'changed' };
@@ -84,13 +101,15 @@ export class FileVault {
   /** Reads whether the file is protected, and whether this tab holds its key. */
   async refresh(): Promise<VaultState> {
     const [file] = await this.kv.inner.getMany([fileKey]);
-    const sealed = readSealedFile(file);
+    const found = readSealedFile(file);
+    const sealed = found && (await headerIntact(found.vault)) ? found : undefined;
     let state: VaultState;
     if (!isProtectedFile(file)) state = this.cryptoAvailable ? 'plain' : 'unavailable';
-    else if (this.kv.keys && sealed && sealed.vault.keyId === this.kv.keys.header.keyId) state = 'unlocked';
+    else if (!sealed) state = 'damaged';
+    else if (this.kv.keys && sealed.vault.keyId === this.kv.keys.header.keyId) state = 'unlocked';
     else state = 'locked';
     if (state !== 'unlocked') this.kv.keys = undefined;
-    this.kv.adopt(isProtectedFile(file) ? sealed?.vault : undefined);
+    this.kv.adopt(isProtectedFile(file) ? sealed?.vault : undefined, state === 'damaged');
     this.set(state);
     return state;
   }
@@ -126,7 +145,7 @@ export class FileVault {
       ) {
         throw new ProtectionChangeError('encryption did not read back');
       }
-      await this.kv.inner.setMany(sealed);
+      await this.kv.inner.setMany([...sealed, [recoveryPendingKey, true]]);
       try {
         const back = await openEntries(keys, written, await this.kv.inner.getMany(written));
         if (!sameJson(back, expected)) throw new ProtectionChangeError('file did not read back');
@@ -164,21 +183,59 @@ export class FileVault {
     this.dropKeys();
   }
 
-  /** Wraps the data key under a new password; the file itself is not encrypted again. */
-  async changePassword(newPassword: string): Promise<void> {
-    const keys = this.kv.keys;
-    if (!keys) throw new VaultLockedError();
+  /**
+   * Wraps the data key under a new password once the current one is given (a wrong one counts as a failed try); the
+   * file itself is not encrypted again.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<UnlockResult> {
+    if (!this.kv.keys) throw new VaultLockedError();
+    const opened = await this.tryOpen('password', currentPassword);
+    if (!opened.ok) return opened;
+    const keys = opened.keys;
     const renewed = await rewrapPassword(keys, newPassword);
     await this.mutex.run(async () => {
       const [file] = await this.kv.inner.getMany([fileKey]);
       const sealed = readSealedFile(file);
       if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
-      const header = { ...sealed.vault, password: renewed.header.password };
+      const header = await stampHeader({ ...sealed.vault, password: renewed.header.password });
       await this.kv.inner.setMany([[fileKey, { ...sealed, vault: header }]]);
       this.kv.keys = { ...renewed, header };
       this.kv.adopt(header);
     });
     this.post({ kind: 'changed' });
+    return { ok: true };
+  }
+
+  /** A new recovery code, to be shown once; the old one stops opening the file. */
+  async renewRecoveryCode(): Promise<string> {
+    const keys = this.kv.keys;
+    if (!keys) throw new VaultLockedError();
+    const { recovery, recoveryCode } = await rewrapRecovery(keys);
+    await this.mutex.run(async () => {
+      const [file] = await this.kv.inner.getMany([fileKey]);
+      const sealed = readSealedFile(file);
+      if (!sealed || sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
+      const header = await stampHeader({ ...sealed.vault, recovery });
+      await this.kv.inner.setMany([
+        [fileKey, { ...sealed, vault: header }],
+        [recoveryPendingKey, true],
+      ]);
+      this.kv.keys = { ...keys, header };
+      this.kv.adopt(header);
+    });
+    this.post({ kind: 'changed' });
+    return recoveryCode;
+  }
+
+  /** Whether the last recovery code given was never said to be noted. */
+  async recoveryCodePending(): Promise<boolean> {
+    const [pending] = await this.kv.inner.getMany([recoveryPendingKey]);
+    return pending === true;
+  }
+
+  /** The user has noted the recovery code shown. */
+  async recoveryCodeNoted(): Promise<void> {
+    await this.kv.inner.setMany([[recoveryPendingKey, false]]);
   }
 
   /**
@@ -200,7 +257,7 @@ export class FileVault {
       if (sealed.vault.keyId !== keys.header.keyId) throw new VaultLockedError();
       const plain = await openEntries(keys, names, stored);
       const entries = names.map((name, i): [string, unknown] => [name, plain[i]]).filter(([, v]) => v !== undefined);
-      await this.kv.inner.setMany(entries);
+      await this.kv.inner.setMany([...entries, [recoveryPendingKey, false]]);
       const back = await this.kv.inner.getMany(entries.map(([name]) => name));
       if (
         !sameJson(
@@ -229,6 +286,13 @@ export class FileVault {
     const [file] = await this.kv.inner.getMany([fileKey]);
     const sealed = readSealedFile(file);
     if (!sealed) throw isProtectedFile(file) ? new DamagedVaultError() : new ProtectionChangeError('not protected');
+    // A damaged header is said as damage, and costs no try: no secret could open it.
+    if (!(await headerIntact(sealed.vault))) {
+      void this.refresh();
+      throw new DamagedVaultError();
+    }
+    // A device where Argon2id cannot run could never find the right key: it says so, and costs no try.
+    if (!(await canDerive(sealed.vault[secret].kdf))) throw new WebAssemblyUnavailableError('no WebAssembly');
     // Counted before the derivation: closing the tab during it does not give a free try.
     const counted: UnlockAttempts = { failures: (attempts?.failures ?? 0) + 1, last_at: this.now() };
     await this.kv.inner.setMany([[attemptsKey, counted]]);

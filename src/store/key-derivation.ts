@@ -57,6 +57,16 @@ function argon2Available(): Promise<boolean> {
   return wasmProbe;
 }
 
+/** The key of a file cannot be derived on this device: it asks Argon2id, and WebAssembly cannot run here. */
+export class WebAssemblyUnavailableError extends KeyDerivationError {
+  override name = 'WebAssemblyUnavailableError';
+}
+
+/** Whether this device can derive a key with these parameters (Argon2id needs WebAssembly; PBKDF2 is WebCrypto's). */
+export async function canDerive(params: KdfParams): Promise<boolean> {
+  return params.name !== 'argon2id' || argon2Available();
+}
+
 export async function defaultKdfParams(): Promise<KdfParams> {
   return { ...((await argon2Available()) ? argon2idDefaults : pbkdf2Defaults) };
 }

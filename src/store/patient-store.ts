@@ -39,6 +39,12 @@ export interface KeyValueStore {
   getMany(keys: string[]): Promise<unknown[]>;
   /** Writes every entry in one transaction: all of them are stored, or none. An `undefined` value removes its key. */
   setMany(entries: [string, unknown][]): Promise<void>;
+  /**
+   * For a whole file put in place of one that cannot be read (a store that encrypts has its own answers): the values
+   * as they lie, the unreadable ones as stored, so that they can be set aside whole; and the write in its place.
+   */
+  getManyAsStored?(keys: string[]): Promise<unknown[]>;
+  setManyReplacing?(entries: [string, unknown][]): Promise<void>;
 }
 
 /** The app's own IndexedDB database "aurevia", object store "keyval", through idb-keyval. */
@@ -324,12 +330,12 @@ export class PatientStore {
       if (!(error instanceof DamagedPatientFileError) || error instanceof NewerPatientFileError) throw error;
     }
     const { written, uuids } = await this.mutex.run(async () => {
-      const raw = await this.readRaw();
+      const raw = await this.readRaw(true);
       guardNewer(raw.version);
       const next = counted(setAsideWhole(raw, this.now()), change);
       const records = raw.version === recordFormVersion || (await this.onlyTab());
       if (!records) {
-        await this.writeList(next);
+        await this.writeList(next, undefined, true);
         return { written: next, uuids: undefined };
       }
       // A fresh file of records beside what could not be read: its keys are new, so no stored value is written over.
@@ -337,7 +343,7 @@ export class PatientStore {
       const { entries, directory } = recordEntries(next.patients, next.deletions, next.setAside, revision, () =>
         this.newKey(),
       );
-      await this.kv.setMany([...entries, ...switchEntries(), [fileKeys.nextId, counterAfter(raw.nextId, next)]]);
+      await this.replacing([...entries, ...switchEntries(), [fileKeys.nextId, counterAfter(raw.nextId, next)]]);
       this.hold({ revision, directory, deletions: next.deletions, setAside: next.setAside, nextId: next.nextId });
       next.patients.forEach((patient, i) => this.records.set(directory[i].key, patient));
       return { written: next, uuids: undefined };
@@ -534,13 +540,13 @@ export class PatientStore {
     throw error;
   }
 
-  /** The keys of a list form, and the revision and the directory of a file of records, as stored. */
-  private async readRaw(): Promise<StoredKeys> {
-    const values = await this.kv.getMany([
-      ...rawKeys.map((key) => fileKeys[key]),
-      recordKeys.revision,
-      recordKeys.directory,
-    ]);
+  /**
+   * The keys of a list form, and the revision and the directory of a file of records, as stored; `asStored`: of a
+   * file that cannot be read, its values as they lie (to be set aside whole).
+   */
+  private async readRaw(asStored = false): Promise<StoredKeys> {
+    const keys = [...rawKeys.map((key) => fileKeys[key]), recordKeys.revision, recordKeys.directory];
+    const values = await (asStored && this.kv.getManyAsStored ? this.kv.getManyAsStored(keys) : this.kv.getMany(keys));
     const raw = Object.fromEntries(rawKeys.map((key, i) => [key, values[i]])) as unknown as RawFile;
     return { ...raw, revision: values[rawKeys.length], directory: values[rawKeys.length + 1] };
   }
@@ -657,8 +663,19 @@ export class PatientStore {
     return { written: { patients: shown, deletions: next.deletions }, uuids: changedUuids };
   }
 
-  /** The one write of a file of a list form, in one transaction; the counter only when it moved, and only upwards. */
-  private async writeList(next: Working, before?: Working): Promise<void> {
+  /**
+   * A write that puts a whole file in place of one that cannot be read: through the store's own answer where it has
+   * one (a protected file whose header is damaged is then replaced plain).
+   */
+  private replacing(entries: [string, unknown][]): Promise<void> {
+    return this.kv.setManyReplacing ? this.kv.setManyReplacing(entries) : this.kv.setMany(entries);
+  }
+
+  /**
+   * The one write of a file of a list form, in one transaction; the counter only when it moved, and only upwards.
+   * `replacingDamaged`: it is put in place of a file that cannot be read.
+   */
+  private async writeList(next: Working, before?: Working, replacingDamaged = false): Promise<void> {
     const entries: [string, unknown][] = [
       [fileKeys.patients, next.patients],
       [fileKeys.deletions, next.deletions],
@@ -666,6 +683,7 @@ export class PatientStore {
     ];
     if (!before || next.setAside !== before.setAside) entries.push([fileKeys.setAside, next.setAside]);
     if (before && next.nextId !== before.nextId) entries.push([fileKeys.nextId, counterAfter(before.nextId, next)]);
+    if (replacingDamaged) return this.replacing(entries);
     await this.kv.setMany(entries);
   }
 

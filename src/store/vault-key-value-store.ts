@@ -45,6 +45,23 @@ export interface SealedFile extends SealedValue {
   vault: VaultHeader;
 }
 
+/**
+ * A stored value as plain JSON, its byte arrays as base64 texts ({ base64 }): set aside inside a protected file it
+ * is itself encrypted as JSON, where bytes would not keep their form.
+ */
+export function jsonCopy(value: unknown): unknown {
+  if (value instanceof Uint8Array) {
+    // By slices: a file's ciphertext is megabytes, more arguments than one call may take.
+    let binary = '';
+    for (let at = 0; at < value.length; at += 0x8000) binary += String.fromCharCode(...value.subarray(at, at + 0x8000));
+    return { base64: btoa(binary) };
+  }
+  if (Array.isArray(value)) return value.map(jsonCopy);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, jsonCopy(inner)]));
+  return value;
+}
+
 /** The file is protected and this tab holds no key for it. */
 export class VaultLockedError extends Error {
   override name = 'VaultLockedError';
@@ -107,6 +124,8 @@ export class VaultKeyValueStore implements KeyValueStore {
   private header: VaultHeader | undefined;
   /** Whether the last read found a protected file: nothing is then ever written in the clear. */
   private protectedFile = false;
+  /** Whether the header in place is known damaged (its digest does not match): it is then never trusted. */
+  private headerDamaged = false;
   private read = false;
 
   constructor(readonly inner: KeyValueStore) {}
@@ -118,15 +137,18 @@ export class VaultKeyValueStore implements KeyValueStore {
     this.read = true;
     const file = values[asked.indexOf(fileKey)];
     const shown = values.slice(0, names.length);
+    const wasProtected = this.protectedFile;
     this.protectedFile = isProtectedFile(file);
     if (!this.protectedFile) {
       this.header = undefined;
-      if (this.keys) this.stale();
+      this.headerDamaged = false;
+      // Protection removed, or a damaged file replaced, in another tab: the vault reads its state anew.
+      if (this.keys || wasProtected) this.stale();
       return shown;
     }
     const sealed = readSealedFile(file);
-    this.header = sealed?.vault;
-    if (!sealed) throw new DamagedVaultError();
+    this.header = this.headerDamaged ? undefined : sealed?.vault;
+    if (!sealed || this.headerDamaged) throw new DamagedVaultError();
     if (this.keys && sealed.vault.keyId !== this.keys.header.keyId) this.stale();
     if (!this.keys) {
       // This tab may still take the file for plain (turned on elsewhere, the message not arrived yet).
@@ -145,10 +167,43 @@ export class VaultKeyValueStore implements KeyValueStore {
     return this.inner.setMany(await sealEntries(this.keys, this.header, entries));
   }
 
-  /** After the protection was turned on or off here: the header now in place. */
-  adopt(header: VaultHeader | undefined): void {
+  /**
+   * The values as they lie, for a whole file put in place of one that cannot be read: decrypted where they decrypt,
+   * and where they do not (or no key is held) as stored, so that they can be set aside whole.
+   */
+  async getManyAsStored(names: string[]): Promise<unknown[]> {
+    const values = await this.inner.getMany(names);
+    const keys = this.keys;
+    return Promise.all(
+      values.map(async (value, i) => {
+        const name = names[i];
+        const sealed = isSealedValue(value) || isProtectedFile(value);
+        if (!isSealedKey(name) || !sealed) return value;
+        if (!keys || !isSealedValue(value)) return jsonCopy(value);
+        return openValue(keys.dataKey, name, value).catch(() => jsonCopy(value));
+      }),
+    );
+  }
+
+  /**
+   * Writes a whole file in place of one that cannot be read. Under a readable header it is encrypted, as every write;
+   * without the key it is refused. A protected file whose header is damaged can never be opened again: the file
+   * put in its place is written plain, and the vault is told (the screens then offer to protect it anew).
+   */
+  async setManyReplacing(entries: [string, unknown][]): Promise<void> {
+    if (!this.read) await this.getMany([fileKey]).catch(() => undefined);
+    if (!this.protectedFile || this.header) return this.setMany(entries);
+    await this.inner.setMany(entries);
+    this.keys = undefined;
+    this.adopt(undefined);
+    this.onStale();
+  }
+
+  /** After the protection was turned on or off here (or found damaged): the header now in place. */
+  adopt(header: VaultHeader | undefined, damaged = false): void {
     this.header = header;
-    this.protectedFile = header !== undefined;
+    this.headerDamaged = damaged;
+    this.protectedFile = header !== undefined || damaged;
     this.read = true;
   }
 

@@ -32,6 +32,11 @@ export interface VaultHeader {
   keyId: string;
   password: WrappedKey;
   recovery: WrappedKey;
+  /**
+   * SHA-256 of the rest of the header. A flipped bit in a wrapped key would otherwise read as a wrong password;
+   * with it, damage is told as damage. Absent from files protected before it was written (they read as before).
+   */
+  digest?: Uint8Array;
 }
 
 /** One encrypted value; `schema` is the file's schema version it was written under (authenticated with it). */
@@ -74,6 +79,32 @@ function wrapAad(secret: Secret): Uint8Array<ArrayBuffer> {
 
 function valueAad(name: string, schemaVersion: number): Uint8Array<ArrayBuffer> {
   return encoder.encode(`${vaultFormat}:${vaultVersion}:${name}:schema-${schemaVersion}`);
+}
+
+const hex = (data: Uint8Array) => [...data].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** The header's fields in one fixed order, byte arrays as hex: what the digest is taken over. */
+function headerBytes(header: VaultHeader): Uint8Array<ArrayBuffer> {
+  const wrapped = ({ kdf, salt, iv, wrapped }: WrappedKey) => [checkKdfParams(kdf), hex(salt), hex(iv), hex(wrapped)];
+  const { format, version, keyId, password, recovery } = header;
+  return encoder.encode(JSON.stringify([format, version, keyId, wrapped(password), wrapped(recovery)]));
+}
+
+async function headerDigest(header: VaultHeader): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', headerBytes(header)));
+}
+
+/** The header with the digest of what it now holds (after a new wrapping of the data key). */
+export async function stampHeader(header: VaultHeader): Promise<VaultHeader> {
+  const { digest: _old, ...fields } = header;
+  return { ...fields, digest: await headerDigest(fields) };
+}
+
+/** Whether the header is as it was written: false when its digest no longer matches (a header without one passes). */
+export async function headerIntact(header: VaultHeader): Promise<boolean> {
+  if (!header.digest) return true;
+  const digest = await headerDigest(header);
+  return digest.length === header.digest.length && digest.every((byte, i) => byte === header.digest![i]);
 }
 
 async function secretKey(secret: Secret, text: string, salt: Uint8Array, kdf: KdfParams): Promise<CryptoKey> {
@@ -129,14 +160,13 @@ export async function createVault(password: string): Promise<{ keys: VaultKeys; 
   // One after the other: two derivations at once would ask the phone for twice Argon2's memory.
   const byPassword = await wrapUnder(fresh, 'password', password);
   const byRecovery = await wrapUnder(fresh, 'recovery', recoveryCode);
-  const keyId = [...random(16)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  const header: VaultHeader = {
+  const header = await stampHeader({
     format: vaultFormat,
     version: vaultVersion,
-    keyId,
+    keyId: hex(random(16)),
     password: byPassword.wrapped,
     recovery: byRecovery.wrapped,
-  };
+  });
   const dataKey = await unwrap(header, 'password', byPassword.key, false);
   return { keys: { header, dataKey, opener: { secret: 'password', key: byPassword.key } }, recoveryCode };
 }
@@ -156,8 +186,19 @@ export async function openVault(header: VaultHeader, secret: Secret, text: strin
 export async function rewrapPassword(keys: VaultKeys, newPassword: string): Promise<VaultKeys> {
   const exportable = await unwrap(keys.header, keys.opener.secret, keys.opener.key, true);
   const { key, wrapped } = await wrapUnder(exportable, 'password', newPassword);
-  const header: VaultHeader = { ...keys.header, password: wrapped };
+  const header = await stampHeader({ ...keys.header, password: wrapped });
   return { header, dataKey: keys.dataKey, opener: { secret: 'password', key } };
+}
+
+/**
+ * The same data key wrapped under a new recovery code (given once, to be shown once); the old code no longer opens
+ * the header this gives. The password and the encrypted file stay as they are.
+ */
+export async function rewrapRecovery(keys: VaultKeys): Promise<{ recovery: WrappedKey; recoveryCode: string }> {
+  const exportable = await unwrap(keys.header, keys.opener.secret, keys.opener.key, true);
+  const recoveryCode = newRecoveryCode();
+  const { wrapped } = await wrapUnder(exportable, 'recovery', recoveryCode);
+  return { recovery: wrapped, recoveryCode };
 }
 
 /** Encrypts one stored value (JSON, UTF-8) under a fresh IV. */
@@ -225,5 +266,7 @@ export function readVaultHeader(value: unknown): VaultHeader | undefined {
   const password = readWrappedKey(given.password);
   const recovery = readWrappedKey(given.recovery);
   if (!password || !recovery) return undefined;
-  return { format: vaultFormat, version: vaultVersion, keyId: given.keyId, password, recovery };
+  const header: VaultHeader = { format: vaultFormat, version: vaultVersion, keyId: given.keyId, password, recovery };
+  if (given.digest === undefined) return header;
+  return bytes(given.digest) ? { ...header, digest: given.digest } : undefined;
 }

@@ -6,6 +6,7 @@ import { setUpIonic } from '../app/ionic';
 import { Backups } from '../app/backups';
 import { EventBus } from '../app/event-bus';
 import { Exporter } from '../app/exporter';
+import { HandOverGate } from '../app/hand-over-gate';
 import { GridCatalogue } from '../app/grid-catalogue';
 import type { ObservationGridDefinition } from '../domain/observation-grid';
 import { MeasureTypeNames } from '../domain/measure-types';
@@ -132,20 +133,24 @@ export function fakeServices(): FakeServices {
   const fileShare = new FakeFileShare();
   const assets = new FakeAssetReader();
   const backupKeys = { params: async () => testKdfParams, derive: deriveKey };
+  const toast = new FakeToast();
+  // The facilities stay the fakes the tests read; the exporter asks the gate, as in the app.
+  const handOver = new HandOverGate(vault, toast);
   return {
     nav: new FakeNavigation(),
     kv,
     store,
     vault,
     bus: new EventBus(),
-    exporter: new Exporter(store, shareSheet),
+    exporter: new Exporter(store, shareSheet, handOver),
+    handOver,
     names: new MeasureTypeNames(),
     assets,
     grids: new FakeGridCatalogue(assets),
     systemBrowser: new FakeSystemBrowser(),
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
-    toast: new FakeToast(),
+    toast,
     actionSheet: new FakeActionSheet(),
     shareSheet,
     fileShare,

@@ -13,7 +13,7 @@ import {
 import { textOf, typeInto, until } from '../../testing/screen-driver';
 import type { PatientFile } from '../../store/patient-file';
 import './backup.page';
-import type { BackupPage } from './backup.page';
+import { restoreFailedText, type BackupPage } from './backup.page';
 
 const password = 'lanterne-verger-cobalt-31';
 const stamp = '2026-02-03T04:05:06.789Z';
@@ -245,14 +245,18 @@ describe('backup screen', () => {
     expect(page.querySelector('.backup-unprotected')).toBeNull();
   });
 
-  it('sets a damaged file aside before replacing it, and stays when the write fails', async () => {
+  it('sets a damaged file aside before replacing it, and says so and stays when the write fails', async () => {
     const { page, services } = await open();
     await openFile(page, await backupOf(sharedFile), password);
+    const writesBefore = services.kv.writes;
     services.kv.failWrites = true;
     await tap(page, 'Fusionner');
     await until(() => !page.isPosting, 'the failed write');
     expect(services.nav.moves).toEqual([]);
     expect(services.toast.shown).toEqual([]);
+    // Said in one line, under the choices, which stay to be made again.
+    expect(textOf(page.querySelector('.backup-error[role="alert"]'))).toBe(restoreFailedText);
+    expect(services.kv.writes).toBe(writesBefore);
 
     services.kv.failWrites = false;
     // Damaged as a write of another tab would leave it, at a later revision.

@@ -7,8 +7,6 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Screen } from '../../app/screen';
-import { FileLockGate } from '../../app/file-lock-gate';
-import '../privacy/file-lock-view';
 import type { OpenedBackup, SetAsideCopy } from '../../app/backups';
 import { Pages } from '../../app/pages';
 import { DateFormat } from '../../domain/date-format';
@@ -24,6 +22,10 @@ for (const define of [defineContent, defineItem, defineInput, defineButton, defi
 const largestBackupBytes = 64 * 1024 * 1024;
 
 export const unreadableBackupText = 'Mot de passe incorrect ou fichier endommagé.';
+export const restoreFailedText = 'La sauvegarde n’a pas pu être restaurée\u00a0: le dossier est resté tel quel.';
+/** After a backup put in place of a protected file whose header was damaged: no key could open it, so it is plain now. */
+export const restoredPlainText =
+  'Sauvegarde restaurée. Le dossier n’est plus protégé\u00a0: protégez-le de nouveau dans Confidentialité.';
 
 /**
  * The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile); the
@@ -82,12 +84,31 @@ export class BackupPage extends Screen {
   @state() opening = false;
   @state() unreadable = false;
   @state() opened?: OpenedBackup;
+  /** The last restore could not be written (the file stayed as it was). */
+  @state() restoreFailed = false;
   /** True from "Fusionner" or a confirmed "Tout remplacer" until the write is done: a second tap does nothing. */
   isPosting = false;
   /** What "Tout remplacer" set aside, until the next backup handed over carries it away. */
   @state() copies: SetAsideCopy[] = [];
   /** A protected file that is locked can be neither backed up nor restored into: the lock view asks first. */
-  private readonly gate = new FileLockGate(this, () => void this.loadCopies());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Sauvegarde' };
+  }
+
+  /** An opened backup is a whole decrypted file, a made one the file itself, the copies parts of it: none outlives a lock. */
+  protected override fileLocked(): void {
+    this.ready = undefined;
+    this.opened = undefined;
+    this.copies = [];
+    this.restorePassword = '';
+    this.querySelector('password-fields')?.clear();
+  }
+
+  protected override fileUnlocked(): void {
+    void this.loadCopies();
+  }
 
   protected override firstUpdated(): void {
     void this.loadCopies();
@@ -163,6 +184,7 @@ export class BackupPage extends Screen {
 
   private resetRestore(): void {
     this.unreadable = false;
+    this.restoreFailed = false;
     this.opened = undefined;
   }
 
@@ -208,21 +230,27 @@ export class BackupPage extends Screen {
   private async restore(write: () => Promise<unknown>): Promise<void> {
     if (this.isPosting) return;
     this.isPosting = true;
+    this.restoreFailed = false;
+    const wasDamaged = this.services.vault.state === 'damaged';
     try {
       await write();
     } catch {
-      // The file is as it was (one transaction): the screen stays, the choice can be made again.
+      // The file is as it was (one transaction): the screen says so and stays; the choice can be made again.
       this.isPosting = false;
+      this.restoreFailed = true;
       return;
     }
-    void this.services.toast.show('Sauvegarde restaurée.', 2000, 'bottom');
+    if (wasDamaged) await this.services.vault.refresh().catch(() => undefined);
+    const plainNow = wasDamaged && this.services.vault.state !== 'unlocked';
+    void this.services.toast.show(
+      plainNow ? restoredPlainText : 'Sauvegarde restaurée.',
+      plainNow ? 6000 : 2000,
+      'bottom',
+    );
     await this.services.nav.pop();
   }
 
   protected override render() {
-    if (this.gate.locked)
-      return html`${screenHeader(this, { title: 'Sauvegarde' })}
-        <ion-content><file-lock-view></file-lock-view></ion-content>`;
     return html`${screenHeader(this, { title: 'Sauvegarde' })}
       <ion-content>
         <section class="backup-create" aria-labelledby="backup-create-title" aria-busy=${this.creating}>
@@ -303,7 +331,8 @@ export class BackupPage extends Screen {
       <p class="backup-replace-warning">${replaceWarning(opened.replace)}</p>
       <ion-button class="backup-action" expand="block" fill="outline" @click=${() => this.replaceAll()}>
         Tout remplacer
-      </ion-button>`;
+      </ion-button>
+      ${this.restoreFailed ? html`<p class="backup-error" role="alert">${restoreFailedText}</p>` : nothing}`;
   }
 
   private copiesView() {

@@ -5,13 +5,25 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { Pages } from '../../app/pages';
 import { servicesContext, type AppServices } from '../../app/services-context';
-import type { Secret } from '../../store/vault';
+import { DamagedVaultError, type Secret } from '../../store/vault';
+import { KeyDerivationError, WebAssemblyUnavailableError } from '../../store/key-derivation';
 import './file-lock-view.css';
 
 for (const define of [defineItem, defineInput, defineButton]) define();
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
+
+export const damagedVaultText = 'Le dossier protégé est endommagé : restaurez une sauvegarde.';
+export const noWebAssemblyText = 'Cet appareil ne peut pas ouvrir ce dossier protégé (WebAssembly indisponible).';
+
+/** The line for a failure that no other secret would mend, if it is one. */
+export function blockedText(error: unknown): string | undefined {
+  if (error instanceof DamagedVaultError) return damagedVaultText;
+  if (error instanceof WebAssemblyUnavailableError) return noWebAssemblyText;
+  return undefined;
+}
 
 const wrongMessages: Record<Secret, string> = {
   password: 'Mot de passe incorrect.',
@@ -31,6 +43,8 @@ export class FileLockView extends LitElement {
 
   @state() private secret: Secret = 'password';
   @state() private wrong = false;
+  /** What stops any try, said in place of a wrong password: a damaged file. */
+  @state() private blocked = '';
   @state() private busy = false;
   /** Whole seconds left before the next try may be made. */
   @state() private waitSeconds = 0;
@@ -51,6 +65,7 @@ export class FileLockView extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopTicker();
+    this.typed = '';
   }
 
   private countDown(ms: number): void {
@@ -73,19 +88,31 @@ export class FileLockView extends LitElement {
   async unlock(): Promise<void> {
     if (this.busy || this.waitSeconds > 0 || this.typed === '') return;
     this.busy = true;
+    // Asked before the unlock: once open, the screen draws itself in place of this view, which then leaves the page.
+    const onPrivacy = this.closest('privacy-page') !== null;
     try {
       const result = await this.services.vault.unlock(this.secret, this.typed);
       if (result.ok) {
         this.typed = '';
+        if (!onPrivacy) void this.offerLostCode();
         return;
       }
       this.wrong = result.wrong;
       this.countDown(result.waitMs);
-    } catch {
-      this.wrong = true;
+    } catch (error) {
+      this.typed = '';
+      const blocked = blockedText(error);
+      if (blocked) this.blocked = blocked;
+      else this.wrong = !(error instanceof KeyDerivationError);
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A recovery code never said to be noted (the app closed while it was shown): the screen that offers a new one. */
+  private async offerLostCode(): Promise<void> {
+    const pending = await this.services.vault.recoveryCodePending().catch(() => false);
+    if (pending) await this.services.nav.push(Pages.Privacy, {});
   }
 
   private useRecoveryCode(): void {
@@ -127,7 +154,7 @@ export class FileLockView extends LitElement {
         ></ion-input>
       </ion-item>
       <p class="lock-message" role="status">
-        ${this.wrong ? wrongMessages[this.secret] : nothing}
+        ${this.blocked || (this.wrong ? wrongMessages[this.secret] : nothing)}
         ${this.waitSeconds > 0 ? html`Nouvel essai possible dans ${this.waitSeconds} s.` : nothing}
       </p>
       <ion-button expand="block" ?disabled=${this.busy || this.waitSeconds > 0} @click=${() => void this.unlock()}>

@@ -139,21 +139,45 @@ describe('PrivacyPage', () => {
     await until(() => /Nouvel essai possible dans \d+ s\./.test(textOf(reopened)), 'the countdown after reopening');
   });
 
-  it('changes the password: the new one unlocks, the old one no longer does', async () => {
+  it('changes the password once the current one is given: the new one unlocks, the old one no longer does', async () => {
     const { page, services } = await open();
     await protect(page);
     tapButton(page, 'J’ai noté ce code');
     await page.updateComplete;
     tapButton(page, 'Changer le mot de passe');
     await until(() => input(page, 'Confirmer le mot de passe') !== null, 'the password fields');
+    await typeInto(input(page, 'Mot de passe actuel'), 'cheval-orange-piano');
     await typeInto(input(page, 'Mot de passe'), 'le hérisson mange des mûres');
     await typeInto(input(page, 'Confirmer le mot de passe'), 'le hérisson mange des mûres');
+    tapButton(page, 'Valider');
+    await until(() => shows(page, 'Mot de passe incorrect.'), 'the wrong current password said');
+    await typeInto(input(page, 'Mot de passe actuel'), password);
     tapButton(page, 'Valider');
     await until(() => services.toast.shown.some((toast) => toast.text === 'Mot de passe changé.'), 'the toast');
     const restarted = new FileVault(new VaultKeyValueStore(services.kv), { channel: null });
     await restarted.refresh();
     expect((await restarted.unlock('password', password)).ok).toBe(false);
     expect((await restarted.unlock('password', 'le hérisson mange des mûres')).ok).toBe(true);
+  });
+
+  it('offers a new recovery code while the last one was never noted, and shows the new one once', async () => {
+    const { page, services } = await open();
+    const first = await protect(page);
+    // The app closed while the code was shown: the next unlock finds it not noted.
+    services.vault.lock();
+    await unlockWith(page, 'Mot de passe', password);
+    await until(() => shows(page, 'Code de secours non noté'), 'the offer');
+    tapButton(page, 'Nouveau code de secours');
+    await until(() => page.querySelector('.recovery-code') !== null, 'the new code');
+    const renewed = page.querySelector('.recovery-code')!.textContent!.trim();
+    expect(renewed).not.toBe(first);
+    tapButton(page, 'J’ai noté ce code');
+    await until(() => findButton(page, 'Verrouiller maintenant') !== undefined, 'the actions');
+    expect(shows(page, 'Code de secours non noté')).toBe(false);
+    expect(await services.vault.recoveryCodePending()).toBe(false);
+    services.vault.lock();
+    expect(await services.vault.unlock('recovery', first)).toMatchObject({ ok: false });
+    expect(await services.vault.unlock('recovery', renewed)).toEqual({ ok: true });
   });
 
   it('removes the protection on the password only, leaving the file plain', async () => {

@@ -4,25 +4,32 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { FileLockGate } from '../../app/file-lock-gate';
 import { Screen } from '../../app/screen';
 import '../../kit/password-fields';
 import type { PasswordFields } from '../../kit/password-fields';
+import type { UnlockResult } from '../../store/file-vault';
+import { blockedText, damagedVaultText } from './file-lock-view';
 import { screenHeader } from '../../kit/screen-header';
-import './file-lock-view';
 import './privacy.css';
 
 for (const define of [defineContent, defineItem, defineInput, defineButton]) define();
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
+/** A password refused: wrong, and when the next try may come. */
+function wrongPasswordText(result: Extract<UnlockResult, { ok: false }>): string {
+  if (result.waitMs <= 0) return 'Mot de passe incorrect.';
+  return `${result.wrong ? 'Mot de passe incorrect. ' : ''}Nouvel essai possible dans ${Math.ceil(result.waitMs / 1000)} s.`;
+}
+
 /** What the screen is doing besides showing the state of the file. */
 type Step = 'idle' | 'protecting' | 'recovery-code' | 'changing' | 'removing';
 
 /**
  * "Confidentialité": turns the protection of the patient file on (a password, then the recovery code shown once),
- * and, once protected and unlocked, locks it now, changes the password or removes the protection. Locked, it shows
- * the lock view like every patient screen.
+ * and, once protected and unlocked, locks it now, changes the password (the current one first), makes a new
+ * recovery code or removes the protection. A code that was never said to be noted (the app closed while it was
+ * shown) is offered anew. Locked, it shows the lock view like every patient screen.
  */
 @customElement('privacy-page')
 export class PrivacyPage extends Screen {
@@ -31,19 +38,48 @@ export class PrivacyPage extends Screen {
   @state() private failure = '';
   /** The recovery code, held only until the user says it is written down. */
   @state() private recoveryCode = '';
+  /** The last code given was never said to be noted: a new one is offered first. */
+  @state() private codePending = false;
 
   @query('password-fields') private fields?: PasswordFields;
 
-  private readonly gate = new FileLockGate(this);
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Confidentialité' };
+  }
+
+  /** Nothing secret outlives a lock either: a code not yet noted is offered anew at the next unlock. */
+  protected override fileLocked(): void {
+    this.recoveryCode = '';
+    this.go('idle');
+  }
+
+  protected override fileUnlocked(): void {
+    void this.readCodePending();
+  }
+
   private currentPassword = '';
+  private stopFollowing?: () => void;
 
   override connectedCallback(): void {
     super.connectedCallback();
     void this.services.vault.refresh().catch(() => undefined);
+    this.stopFollowing = this.services.vault.subscribe(() => void this.readCodePending());
+    void this.readCodePending();
+  }
+
+  private async readCodePending(): Promise<void> {
+    try {
+      this.codePending = this.services.vault.state === 'unlocked' && (await this.services.vault.recoveryCodePending());
+    } catch {
+      // Unread, the offer stays as it was; the action itself is always there.
+    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.stopFollowing?.();
     // Nothing secret outlives the screen.
     this.recoveryCode = '';
     this.currentPassword = '';
@@ -71,22 +107,48 @@ export class PrivacyPage extends Screen {
     }
   }
 
-  private codeNoted(): void {
+  private async codeNoted(): Promise<void> {
     this.recoveryCode = '';
     this.go('idle');
+    this.codePending = false;
+    await this.services.vault.recoveryCodeNoted().catch(() => undefined);
+  }
+
+  /** "Nouveau code de secours": the old code stops working, the new one is shown once. */
+  async renewRecoveryCode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.recoveryCode = await this.services.vault.renewRecoveryCode();
+      this.step = 'recovery-code';
+      this.failure = '';
+    } catch {
+      this.failure = 'Le code de secours n’a pas pu être changé\u00a0: l’ancien reste valable.';
+    } finally {
+      this.busy = false;
+    }
   }
 
   async changePassword(): Promise<void> {
-    if (this.busy) return;
+    if (this.busy || this.currentPassword === '') return;
     const password = await this.fields?.check();
     if (password === undefined) return;
     this.busy = true;
     try {
-      await this.services.vault.changePassword(password);
+      const result = await this.services.vault.changePassword(this.currentPassword, password);
+      if (!result.ok) {
+        this.failure = wrongPasswordText(result);
+        return;
+      }
       this.fields?.clear();
       this.go('idle');
       void this.services.toast.show('Mot de passe changé.', 2000, 'bottom');
-    } catch {
+    } catch (error) {
+      const blocked = blockedText(error);
+      if (blocked) {
+        this.failure = blocked;
+        return;
+      }
       this.failure = 'Le mot de passe n’a pas pu être changé\u00a0: l’ancien reste valable.';
     } finally {
       this.busy = false;
@@ -99,14 +161,41 @@ export class PrivacyPage extends Screen {
     try {
       const result = await this.services.vault.unprotect(this.currentPassword);
       if (result.ok) this.go('idle');
-      else if (result.waitMs > 0)
-        this.failure = `${result.wrong ? 'Mot de passe incorrect. ' : ''}Nouvel essai possible dans ${Math.ceil(result.waitMs / 1000)} s.`;
-      else this.failure = 'Mot de passe incorrect.';
-    } catch {
-      this.failure = 'Le dossier n’a pas pu être déchiffré\u00a0: il reste protégé.';
+      else this.failure = wrongPasswordText(result);
+    } catch (error) {
+      // A damaged file cannot be decrypted by any password: it is said as damage, and a backup is what mends it.
+      this.failure = blockedText(error) ?? 'Le dossier n’a pas pu être déchiffré\u00a0: il reste protégé.';
     } finally {
       this.busy = false;
     }
+  }
+
+  private currentPasswordField(label: string): TemplateResult {
+    return html`<ion-item>
+      <ion-input
+        type="password"
+        label=${label}
+        label-placement="floating"
+        autocomplete="current-password"
+        .clearOnEdit=${false}
+        @ionInput=${(event: ValueEvent) => (this.currentPassword = event.detail.value ?? '')}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  /** The offer of a new code, when the last one given was never said to be noted. */
+  private codeOffer(): TemplateResult | typeof nothing {
+    if (!this.codePending) return nothing;
+    return html`<section class="privacy-offer" aria-labelledby="offer-title">
+      <h2 id="offer-title">Code de secours non noté</h2>
+      <p>
+        Le code de secours de ce dossier n’a pas été noté jusqu’au bout. Créez-en un nouveau et notez-le&nbsp;: l’ancien
+        cessera de fonctionner.
+      </p>
+      <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.renewRecoveryCode()}>
+        Nouveau code de secours
+      </ion-button>
+    </section>`;
   }
 
   private failureText(): TemplateResult | typeof nothing {
@@ -143,7 +232,7 @@ export class PrivacyPage extends Screen {
         oublié. Il ne sera plus affiché.
       </p>
       <p class="recovery-code">${this.recoveryCode}</p>
-      <ion-button expand="block" @click=${() => this.codeNoted()}>J’ai noté ce code</ion-button>
+      <ion-button expand="block" @click=${() => void this.codeNoted()}>J’ai noté ce code</ion-button>
     </section>`;
   }
 
@@ -152,11 +241,25 @@ export class PrivacyPage extends Screen {
         Verrouiller maintenant
       </ion-button>
       <ion-button expand="block" fill="outline" @click=${() => this.go('changing')}>Changer le mot de passe</ion-button>
+      ${
+        // Offered above, in full, while the last code was never noted.
+        this.codePending
+          ? nothing
+          : html`<ion-button
+              expand="block"
+              fill="outline"
+              ?disabled=${this.busy}
+              @click=${() => void this.renewRecoveryCode()}
+            >
+              Nouveau code de secours
+            </ion-button>`
+      }
       <ion-button expand="block" fill="outline" @click=${() => this.go('removing')}>Retirer la protection</ion-button>`;
     const forms: Record<string, () => TemplateResult> = {
       changing: () =>
         html`<section aria-labelledby="change-title">
           <h2 id="change-title">Changer le mot de passe</h2>
+          ${this.currentPasswordField('Mot de passe actuel')}
           <password-fields></password-fields>
           ${this.failureText()}
           <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.changePassword()}>
@@ -167,17 +270,7 @@ export class PrivacyPage extends Screen {
         html`<section aria-labelledby="remove-title">
           <h2 id="remove-title">Retirer la protection</h2>
           <p>Le dossier sera de nouveau enregistré en clair sur cet appareil.</p>
-          <ion-item>
-            <ion-input
-              type="password"
-              label="Mot de passe"
-              label-placement="floating"
-              autocomplete="current-password"
-              .clearOnEdit=${false}
-              @ionInput=${(event: ValueEvent) => (this.currentPassword = event.detail.value ?? '')}
-            ></ion-input>
-          </ion-item>
-          ${this.failureText()}
+          ${this.currentPasswordField('Mot de passe')} ${this.failureText()}
           <ion-button expand="block" ?disabled=${this.busy} @click=${() => void this.removeProtection()}>
             Retirer la protection
           </ion-button>
@@ -187,7 +280,12 @@ export class PrivacyPage extends Screen {
         Le dossier des patients est chiffré sur cet appareil. Il se verrouille à chaque démarrage, après 5 minutes sans
         activité et après 1 minute hors de l’écran.
       </p>
-      ${forms[this.step]?.() ?? actions}`;
+      <!-- The browser keeps what it overwrote until it compacts its files, which no page can ask for. -->
+      <p class="privacy-caveat">
+        Les données saisies avant la protection peuvent rester lisibles sur l'appareil jusqu'à ce que le navigateur
+        réorganise son stockage.
+      </p>
+      ${this.step === 'idle' ? this.codeOffer() : nothing} ${forms[this.step]?.() ?? actions}`;
   }
 
   private body(): TemplateResult | typeof nothing {
@@ -200,6 +298,8 @@ export class PrivacyPage extends Screen {
         </p>`;
       case 'plain':
         return this.plain();
+      case 'damaged':
+        return html`<p class="privacy-failure" role="alert">${damagedVaultText}</p>`;
       case 'unlocked':
         return this.unlocked();
       default:
@@ -210,11 +310,7 @@ export class PrivacyPage extends Screen {
   protected override render() {
     return html`${screenHeader(this, { title: 'Confidentialité' })}
       <ion-content>
-        ${
-          this.gate.locked && this.step !== 'recovery-code'
-            ? html`<file-lock-view></file-lock-view>`
-            : html`<div class="privacy">${this.body()}</div>`
-        }
+        <div class="privacy">${this.body()}</div>
       </ion-content>`;
   }
 }

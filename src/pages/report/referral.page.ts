@@ -5,7 +5,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { FileLockGate } from '../../app/file-lock-gate';
+import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
 import { chronodolSentences } from '../../domain/chronodol-type';
 import { DateFormat } from '../../domain/date-format';
@@ -19,7 +19,6 @@ import {
 } from '../../formats/referral-letter';
 import { screenHeader } from '../../kit/screen-header';
 import { pdfFonts } from '../../platform/pdf-fonts';
-import '../privacy/file-lock-view';
 import './report.css';
 import type { ReferralParams } from '../../app/pages';
 
@@ -42,11 +41,15 @@ export class ReferralPage extends Screen<ReferralParams> {
   @state() notes: ReferralNotes = { history: '', workUp: '', reason: '' };
   @state() making = false;
 
-  private readonly gate = new FileLockGate(this);
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: "Courrier d'adressage" };
+  }
 
   async createLetter(): Promise<void> {
     const { patient, measure } = this.navParams;
-    if (!patient || !measure || this.making || this.gate.locked) return;
+    if (!patient || !measure || this.making || this.lockedOut) return;
     this.making = true;
     try {
       const [{ referralFile }, fonts] = await Promise.all([
@@ -55,9 +58,11 @@ export class ReferralPage extends Screen<ReferralParams> {
       ]);
       const now = new Date();
       const file = await referralFile(referralData(patient, measure, this.notes, now), fonts, now);
-      if (this.gate.locked) return;
+      // Locked while it was being made: the letter is dropped, nothing is handed over, and the gate says why.
+      if (!this.services.handOver.allows()) return;
       await this.services.fileShare.share(file);
-    } catch {
+    } catch (error) {
+      if (error instanceof HandOverLockedError) return;
       await this.services.toast.show(referralFailedText, 4000, 'bottom').catch(() => undefined);
     } finally {
       this.making = false;
@@ -88,48 +93,45 @@ export class ReferralPage extends Screen<ReferralParams> {
 
   protected override render() {
     const { patient, measure } = this.navParams;
-    const locked = this.gate.locked;
     return html`${screenHeader(this, { title: "Courrier d'adressage" })}
       <ion-content>
         ${
-          locked
-            ? html`<file-lock-view></file-lock-view>`
-            : patient && measure
-              ? html`<p class="report-patient">${displayName(patient)}</p>
-                  ${this.summary(measure)}
-                  <section aria-labelledby="referral-notes-title">
-                    <h2 id="referral-notes-title">À compléter par le médecin</h2>
-                    ${(Object.keys(referralHeadings) as (keyof ReferralNotes)[]).map(
-                      (key) =>
-                        html`<ion-item>
-                          <ion-textarea
-                            label=${onScreen(referralHeadings[key])}
-                            label-placement="stacked"
-                            auto-grow
-                            rows="3"
-                            .value=${this.notes[key]}
-                            @ionInput=${(event: ValueEvent) =>
-                              (this.notes = { ...this.notes, [key]: event.detail.value ?? '' })}
-                          ></ion-textarea>
-                        </ion-item>`,
-                    )}
-                    <ion-button
-                      class="report-action"
-                      expand="block"
-                      ?disabled=${this.making}
-                      @click=${() => void this.createLetter()}
-                      >Créer le courrier</ion-button
-                    >
-                    ${
-                      this.making
-                        ? html`<div class="report-busy" role="status">
-                            <ion-spinner name="crescent" aria-hidden="true"></ion-spinner
-                            ><span>Création du courrier…</span>
-                          </div>`
-                        : nothing
-                    }
-                  </section>`
-              : nothing
+          patient && measure
+            ? html`<p class="report-patient">${displayName(patient)}</p>
+                ${this.summary(measure)}
+                <section aria-labelledby="referral-notes-title">
+                  <h2 id="referral-notes-title">À compléter par le médecin</h2>
+                  ${(Object.keys(referralHeadings) as (keyof ReferralNotes)[]).map(
+                    (key) =>
+                      html`<ion-item>
+                        <ion-textarea
+                          label=${onScreen(referralHeadings[key])}
+                          label-placement="stacked"
+                          auto-grow
+                          rows="3"
+                          .value=${this.notes[key]}
+                          @ionInput=${(event: ValueEvent) =>
+                            (this.notes = { ...this.notes, [key]: event.detail.value ?? '' })}
+                        ></ion-textarea>
+                      </ion-item>`,
+                  )}
+                  <ion-button
+                    class="report-action"
+                    expand="block"
+                    ?disabled=${this.making}
+                    @click=${() => void this.createLetter()}
+                    >Créer le courrier</ion-button
+                  >
+                  ${
+                    this.making
+                      ? html`<div class="report-busy" role="status">
+                          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner
+                          ><span>Création du courrier…</span>
+                        </div>`
+                      : nothing
+                  }
+                </section>`
+            : nothing
         }
       </ion-content>`;
   }

@@ -10,9 +10,9 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { FileLockGate } from '../../app/file-lock-gate';
 import { Pages, type ReportParams } from '../../app/pages';
 import { PatientController } from '../../app/patient-file-controller';
+import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
 import { DateFormat } from '../../domain/date-format';
 import { measureTypeOrder, MeasureType } from '../../domain/measure-types';
@@ -21,7 +21,6 @@ import { localDay, reportData, type ReportPeriod, type ReportSections } from '..
 import { damagedFileLine } from '../../kit/damaged-file-line';
 import { screenHeader } from '../../kit/screen-header';
 import { pdfFonts } from '../../platform/pdf-fonts';
-import '../privacy/file-lock-view';
 import './report.css';
 
 for (const define of [
@@ -68,7 +67,11 @@ export class ReportPage extends Screen<ReportParams> {
     () => this.services.store,
     () => (typeof this.navParams.id === 'number' ? this.navParams.id : undefined),
   );
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Rapport PDF' };
+  }
 
   get patient(): Patient | undefined {
     return this.file.patient;
@@ -91,7 +94,7 @@ export class ReportPage extends Screen<ReportParams> {
   async createReport(): Promise<void> {
     const patient = this.patient;
     const period = this.chosenPeriod;
-    if (!this.canCreate || !patient || !period || this.gate.locked) return;
+    if (!this.canCreate || !patient || !period || this.lockedOut) return;
     this.making = true;
     try {
       const [{ reportFile }, fonts] = await Promise.all([
@@ -104,10 +107,11 @@ export class ReportPage extends Screen<ReportParams> {
         fonts,
         now,
       );
-      // Locked while it was being made: the report is dropped, nothing is handed over.
-      if (this.gate.locked) return;
+      // Locked while it was being made: the report is dropped, nothing is handed over, and the gate says why.
+      if (!this.services.handOver.allows()) return;
       await this.services.fileShare.share(file);
-    } catch {
+    } catch (error) {
+      if (error instanceof HandOverLockedError) return;
       await this.services.toast.show(reportFailedText, 4000, 'bottom').catch(() => undefined);
     } finally {
       this.making = false;
@@ -214,15 +218,10 @@ export class ReportPage extends Screen<ReportParams> {
   }
 
   protected override render() {
-    const locked = this.gate.locked;
     return html`${screenHeader(this, { title: 'Rapport PDF' })}
       <ion-content>
-        ${
-          locked
-            ? html`<file-lock-view></file-lock-view>`
-            : html`<p class="report-patient">${displayName(this.patient)}</p>
-                ${this.form()}`
-        }
+        <p class="report-patient">${displayName(this.patient)}</p>
+        ${this.form()}
       </ion-content>`;
   }
 }

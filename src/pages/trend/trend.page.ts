@@ -22,6 +22,8 @@ for (const define of [defineContent, defineButton]) define();
  */
 @customElement('trend-page')
 export class TrendPage extends Screen<TrendParams> {
+  static override showsPatientData = true;
+
   @state() patient?: Patient;
   @state() view: 'chart' | 'table' = 'chart';
   @state() private panels: readonly TrendPanel[] = [];
@@ -79,6 +81,15 @@ export class TrendPage extends Screen<TrendParams> {
     await this.updateComplete;
     await Promise.all([...this.querySelectorAll('trend-chart')].map((chart) => chart.updateComplete));
     performance.measure('trend: panels drawn', { start, end: performance.now() });
+  }
+
+  protected override lockedHeader() {
+    return { title: 'Évolution' };
+  }
+
+  protected override fileLocked(): void {
+    this.patient = undefined;
+    this.panels = [];
   }
 
   private readonly onPoint = (event: TrendPointEvent) => this.openMeasure(event.detail.id);

@@ -8,8 +8,6 @@ import { customElement } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { newestFirst } from '../../../domain/newest-first';
 import { moveMeasure } from '../../../store/patient-changes';
@@ -35,7 +33,7 @@ for (const define of [defineContent, defineList, defineItem, defineLabel, define
 export class MeasureDetailPage extends Screen<MeasureDetailParams> {
   private readonly file = new PatientFileController(this, () => this.services.store);
   /** Locked, the measure gives way to the lock view; it shows again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
 
   /** The measure and the patient that holds it, as last read (it may have moved); as given until then. */
   private get shown(): { patient?: Patient; measure?: Measure } {
@@ -122,48 +120,45 @@ export class MeasureDetailPage extends Screen<MeasureDetailParams> {
 
   protected override render() {
     const { measure, patient } = this.shown;
-    const locked = this.gate.locked;
-    return html`${screenHeader(this, { title: locked ? '' : displayName(patient) })}
+    return html`${screenHeader(this, { title: displayName(patient) })}
       <ion-content>
         ${
-          locked
-            ? html`<file-lock-view></file-lock-view>`
-            : measure
-              ? html`<ion-list>
-                    <ion-item class="heading" lines="full">
-                      <ion-label>
-                        <h2>${this.services.names.of(measure.type, measure.results)}</h2>
-                        <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
-                      </ion-label>
-                    </ion-item>
-                    ${
-                      measure.comment
-                        ? html`<ion-item class="comment" lines="full">
-                            <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
-                          </ion-item>`
-                        : nothing
-                    }
-                    ${this.careLines(patient, measure)}
-                  </ion-list>
-                  <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
-                  <measure-result-summary
-                    tabindex="0"
-                    .results=${measure.results}
-                    .type=${measure.type}
-                  ></measure-result-summary>
+          measure
+            ? html`<ion-list>
+                  <ion-item class="heading" lines="full">
+                    <ion-label>
+                      <h2>${this.services.names.of(measure.type, measure.results)}</h2>
+                      <p>${DateFormat.format(measure.time, 'DD/MM/YYYY HH:mm')}</p>
+                    </ion-label>
+                  </ion-item>
                   ${
-                    measure.type === MeasureType.Chronodol && patient
-                      ? html`<div class="referral-action">
-                          <ion-button
-                            expand="block"
-                            @click=${() => void this.services.nav.push(Pages.Referral, { patient, measure })}
-                            >Courrier d'adressage</ion-button
-                          >
-                        </div>`
+                    measure.comment
+                      ? html`<ion-item class="comment" lines="full">
+                          <ion-label class="breakable"><em>${measure.comment}</em></ion-label>
+                        </ion-item>`
                       : nothing
                   }
-                  ${this.corrections(patient, measure)}`
-              : nothing
+                  ${this.careLines(patient, measure)}
+                </ion-list>
+                <!-- Focusable, so that the keyboard can scroll a long result (a grid's every item). -->
+                <measure-result-summary
+                  tabindex="0"
+                  .results=${measure.results}
+                  .type=${measure.type}
+                ></measure-result-summary>
+                ${
+                  measure.type === MeasureType.Chronodol && patient
+                    ? html`<div class="referral-action">
+                        <ion-button
+                          expand="block"
+                          @click=${() => void this.services.nav.push(Pages.Referral, { patient, measure })}
+                          >Courrier d'adressage</ion-button
+                        >
+                      </div>`
+                    : nothing
+                }
+                ${this.corrections(patient, measure)}`
+            : nothing
         }
       </ion-content>`;
   }

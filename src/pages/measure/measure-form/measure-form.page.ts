@@ -13,8 +13,6 @@ import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
 import { PatientController, PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
 import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
@@ -82,7 +80,19 @@ export class MeasureFormPage extends Screen<TimedResult> {
    * Locked, the form gives way to the lock view; the result it holds stays, and once the file opens the list is
    * read and the user goes on choosing the patient: a result being saved is not lost.
    */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  /** The chosen patient is found again by its id once the file opens: nothing more of it is kept meanwhile. */
+  protected override fileLocked(): void {
+    if (this.currentPatient) {
+      const { id, uuid } = this.currentPatient;
+      this.currentPatient = { id, uuid };
+    }
+  }
+
+  protected override lockedHeader() {
+    return { title: 'Patients', menuIcon: 'folder_shared' };
+  }
 
   override connectedCallback(): void {
     if (!this.started) {
@@ -334,7 +344,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         end: this.form.uuid
           ? []
           : [{ icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() }],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
+      })} <ion-content>${this.body()}</ion-content>`;
   }
 }
 

@@ -11,8 +11,6 @@ import { longPress } from '../../../app/long-press';
 import { Pages, type PatientDetailParams } from '../../../app/pages';
 import { PatientController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { mainScore, storedTrend } from '../../../domain/measure-types';
 import { newestFirst } from '../../../domain/newest-first';
@@ -51,7 +49,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     () => this.patientId,
   );
   /** Locked, the screen shows the lock view (and no name); it reads the patient again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
 
   /** The first patient of the file with this screen's id; none until the read has completed. */
   get patient(): Patient | undefined {
@@ -64,7 +62,8 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   }
 
   share(): void {
-    if (this.patient) void this.services.exporter.export(this.patient.id);
+    // Locked, the gate says why nothing goes (the screen then holds no patient to send).
+    if (this.services.handOver.allows() && this.patient) void this.services.exporter.export(this.patient.id);
   }
 
   editPatient(): void {
@@ -88,7 +87,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
    */
   async exportFhir(): Promise<void> {
     const patient = this.patient;
-    if (!patient) return;
+    if (!this.services.handOver.allows() || !patient) return;
     try {
       await this.services.fileShare.share(fhirExport(patient));
     } catch {
@@ -237,16 +236,13 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   protected override render() {
     return html`${screenHeader(this, {
         // Beside the end buttons a long name takes a second line rather than lose its end.
-        title: this.gate.locked ? '' : html`<span class="patient-name">${displayName(this.patient)}</span>`,
+        title: html`<span class="patient-name">${displayName(this.patient)}</span>`,
         end: [
           { icon: 'share', label: 'Envoyer le dossier', run: () => void this.share() },
           { icon: 'mode_edit', label: 'Modifier le patient', run: () => void this.editPatient() },
           { icon: 'more_vert', label: "Plus d'actions", run: () => void this.showMoreActions() },
         ],
-      })}
-      <ion-content
-        >${this.gate.locked ? html`<file-lock-view></file-lock-view>` : html`${this.room()}${this.history()}`}</ion-content
-      >`;
+      })} <ion-content>${this.room()}${this.history()}</ion-content>`;
   }
 }
 

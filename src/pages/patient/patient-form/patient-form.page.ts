@@ -8,8 +8,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
@@ -70,8 +68,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   @state() private newer = false;
 
   private loading?: Promise<void>;
-  /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.ready().catch(() => undefined));
+  static override showsPatientData = true;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -179,11 +176,20 @@ export class PatientFormPage extends Screen<PatientFormParams> {
     </ion-item>`;
   }
 
+  /** Locked, the form gives way to the lock view, what was typed kept; the patient is read once the file opens. */
+  protected override fileUnlocked(): void {
+    void this.ready().catch(() => undefined);
+  }
+
+  protected override lockedHeader() {
+    return { title: 'Nouveau patient' };
+  }
+
   protected override render() {
     return html`${screenHeader(this, {
         title: 'Nouveau patient',
         end: [{ icon: 'save', label: 'Enregistrer', run: () => void this.savePatient() }],
-      })} <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.fields()}</ion-content>`;
+      })} <ion-content>${this.fields()}</ion-content>`;
   }
 
   private fields() {

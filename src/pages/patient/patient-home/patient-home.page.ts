@@ -12,8 +12,6 @@ import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
 import { PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { DateFormat } from '../../../domain/date-format';
 import { displayName, isVisibleText, type Patient, type PatientEntry } from '../../../domain/patient';
 import type { DirectoryEntry } from '../../../store/patient-store';
@@ -40,7 +38,11 @@ export const patientOrderKey = 'aurevia.patientOrder';
 export class PatientHomePage extends Screen {
   private readonly file = new PatientListController(this, () => this.services.store);
   /** Locked, the list gives way to the lock view, and is read again once the file opens. */
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Patients', menuIcon: 'folder_shared' };
+  }
 
   /** The patients' entries as last read or written, for display only. */
   get patients(): DirectoryEntry[] {
@@ -197,17 +199,20 @@ export class PatientHomePage extends Screen {
           { icon: 'backup', label: 'Sauvegarde', run: () => this.goToBackup() },
           { icon: 'add_circle_outline', label: 'Ajouter un patient', run: () => this.goToPatientForm() },
         ],
-      })}
-      <ion-content
-        >${this.dueSection()}${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.list()}</ion-content
-      >`;
+      })} <ion-content>${this.dueSection()}${this.list()}</ion-content>`;
+  }
+
+  /** Locked, only how many patients are due (from the clear due times) stands above the lock view. */
+  protected override lockedContent() {
+    return this.dueSection();
   }
 
   /** The patients to re-evaluate come first; locked, only how many are due. */
   private dueSection() {
+    const locked = this.lockedOut;
     return html`<reevaluations-due
-      ?locked=${this.gate.locked}
-      .patients=${this.patients as unknown as Patient[]}
+      ?locked=${locked}
+      .patients=${locked ? [] : (this.patients as unknown as Patient[])}
       .open=${(id: number) => this.goToPatientDetail(id)}
     ></reevaluations-due>`;
   }

@@ -10,8 +10,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { screenHeader } from '../../../kit/screen-header';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { displayName, newUuid, nowStamp } from '../../../domain/patient';
 import { delayText, dueAfter, plansOf } from '../../../domain/reevaluation';
 import { fromLocalInput, toLocalInput } from '../../../domain/local-input';
@@ -41,7 +39,11 @@ type ValueEvent = CustomEvent<{ value?: string | null }>;
 @customElement('reevaluation-plan-page')
 export class ReevaluationPlanPage extends Screen<ReevaluationPlanParams> {
   private readonly file = new PatientFileController(this, () => this.services.store);
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Programmer une réévaluation' };
+  }
   /** The chosen time as the field shows it (local "YYYY-MM-DDTHH:mm"). */
   @state() chosen = toLocalInput(new Date());
   private posting = false;
@@ -113,7 +115,7 @@ export class ReevaluationPlanPage extends Screen<ReevaluationPlanParams> {
 
   protected override render() {
     return html`${screenHeader(this, { title: 'Programmer une réévaluation' })}
-      <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
+      <ion-content>${this.body()}</ion-content>`;
   }
 }
 

@@ -10,8 +10,6 @@ import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { FileLockGate } from '../../../app/file-lock-gate';
-import '../../privacy/file-lock-view';
 import { dayBound, fileCounts, monthlyCounts } from '../../../domain/traceability';
 import { traceLines } from '../trace-counts';
 import './traceability.css';
@@ -27,7 +25,11 @@ type ValueEvent = CustomEvent<{ value?: string | null }>;
 @customElement('traceability-page')
 export class TraceabilityPage extends Screen {
   private readonly file = new PatientFileController(this, () => this.services.store);
-  private readonly gate = new FileLockGate(this, () => void this.file.reload());
+  static override showsPatientData = true;
+
+  protected override lockedHeader() {
+    return { title: 'Traçabilité' };
+  }
   /** The chosen period, as the date fields hold it ("YYYY-MM-DD"), both days included. */
   @state() from = '';
   @state() to = '';
@@ -69,8 +71,7 @@ export class TraceabilityPage extends Screen {
   }
 
   protected override render() {
-    return html`${screenHeader(this, { title: 'Traçabilité' })}
-      <ion-content>${this.gate.locked ? html`<file-lock-view></file-lock-view>` : this.body()}</ion-content>`;
+    return html`${screenHeader(this, { title: 'Traçabilité' })} <ion-content>${this.body()}</ion-content>`;
   }
 }
 
