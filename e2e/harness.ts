@@ -296,7 +296,16 @@ export async function reload(page: Page): Promise<Locator> {
  * browser's own touch input. Resolves to the presented sheet.
  */
 export async function longPress(page: Page, target: Locator): Promise<Locator> {
-  const box = await target.boundingBox();
+  // A finger lands where the row is drawn at rest: a virtualized list may still be placing its rows, so the box
+  // is read until two frames agree on it.
+  await target.waitFor({ state: 'visible' });
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const again = await target.boundingBox();
+    if (box && again && box.x === again.x && box.y === again.y && box.width === again.width) break;
+    box = again;
+  }
   if (!box) throw new Error('not visible');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
