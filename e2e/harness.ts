@@ -292,32 +292,21 @@ export async function reload(page: Page): Promise<Locator> {
 }
 
 /**
- * Where the element lies once it stays there: the screen at rest, and the same box two frames running, so that a row
- * pushed down by a line drawn above it late (the list's rows come in before the line on the last backup) is touched
- * where it ends up, not where it was.
- */
-async function steadyBox(
-  page: Page,
-  target: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  await settled(page);
-  let box = await target.boundingBox();
-  for (;;) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const next = await target.boundingBox();
-    if (!next) throw new Error('not visible');
-    if (box && box.x === next.x && box.y === next.y && box.width === next.width && box.height === next.height)
-      return next;
-    box = next;
-  }
-}
-
-/**
  * A finger held on the element until the long press has opened its action sheet, then lifted, through the
  * browser's own touch input. Resolves to the presented sheet.
  */
 export async function longPress(page: Page, target: Locator): Promise<Locator> {
-  const box = await steadyBox(page, target);
+  // A finger lands where the row is drawn at rest: a virtualized list may still be placing its rows, so the box
+  // is read until two frames agree on it.
+  await target.waitFor({ state: 'visible' });
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const again = await target.boundingBox();
+    if (box && again && box.x === again.x && box.y === again.y && box.width === again.width) break;
+    box = again;
+  }
+  if (!box) throw new Error('not visible');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await untilEvent(page, 'ionActionSheetDidPresent', () =>
