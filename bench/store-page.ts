@@ -2,7 +2,12 @@
  * The page side of bench/store.bench.mjs, bundled by Vite into one script and run in a page of the app's origin.
  * It uses the app's own PatientStore, change functions and Exporter, so what is timed is what the app runs.
  */
+import { Backups } from '../src/app/backups';
 import { Exporter } from '../src/app/exporter';
+import { computeKey } from '../src/store/kdf-compute';
+import type { KdfParams } from '../src/store/key-derivation';
+import { createVault } from '../src/store/vault';
+import { sealEntries } from '../src/store/vault-key-value-store';
 import { measureTypeOrder } from '../src/domain/measure-types';
 import { measureId, type Measure, type Patient } from '../src/domain/patient';
 import { appendMeasure } from '../src/store/patient-changes';
@@ -152,28 +157,49 @@ export async function seed(patientCount: number, measuresEach: number): Promise<
   return patientCount;
 }
 
-const store = new PatientStore(new IdbKeyValueStore());
+const kv = new IdbKeyValueStore();
+const store = new PatientStore(kv);
 
-/** One measure appended as the measure form does it: one read-modify-write transaction through the store. */
+/** The seeded file in the form of records, as the app leaves it once it has opened the file alone. */
+export async function migrate(): Promise<number> {
+  return (await store.directory()).length;
+}
+
+/** The seeded file protected under `password`, with the app's own vault (default key derivation parameters). */
+export async function seedProtected(patientCount: number, measuresEach: number, password: string): Promise<void> {
+  const { keys } = await createVault(password);
+  const file = makeFile(patientCount, measuresEach);
+  const sealed = await sealEntries(keys, keys.header, [
+    [patientsKey, file],
+    ['patientDeletions', []],
+  ]);
+  await kv.setMany([...sealed, ['patientNextId', patientCount + 1], ['patientSchemaVersion', 2]]);
+}
+
+/** One measure appended as the measure form does it: one change of one patient through the store. */
 export async function appendThroughStore(patientId: number, n: number): Promise<number> {
   const measure = makeMeasure(n);
   const start = performance.now();
-  await store.update(appendMeasure(patientId, measure));
+  await store.update(appendMeasure(patientId, measure), { patients: [patientId] });
   return performance.now() - start;
 }
 
-/** The floor: one bare IndexedDB transaction that reads the same list, appends in place and writes it back. */
+/** The floor: one bare IndexedDB transaction that reads one patient's record, appends in place and writes it back. */
 export async function appendBare(patientId: number, n: number): Promise<number> {
   const measure = makeMeasure(n);
   const db = await openBare();
+  const directory = (await request(
+    db.transaction(storeName, 'readonly').objectStore(storeName).get('patientDirectory'),
+  )) as { id: number; key: string }[];
+  const key = directory.find((entry) => entry.id === patientId)!.key;
   const start = performance.now();
   const tx = db.transaction(storeName, 'readwrite');
   const objects = tx.objectStore(storeName);
-  const req = objects.get(patientsKey);
+  const req = objects.get(key);
   req.onsuccess = () => {
-    const list = req.result as Patient[];
-    list.find((patient) => patient.id === patientId)?.measures?.push(measure);
-    objects.put(list, patientsKey);
+    const record = req.result as Patient;
+    record.measures?.push(measure);
+    objects.put(record, key);
   };
   await done(tx);
   return performance.now() - start;
@@ -182,19 +208,54 @@ export async function appendBare(patientId: number, n: number): Promise<number> 
 // The list read last, kept reachable so that the heap measured after a collection holds it.
 let held: unknown;
 
+/** What the patient list holds: the directory, as the model gives it. */
 export async function readThroughStore(): Promise<number> {
-  held = await store.readPatients();
-  return (held as Patient[]).length;
+  held = await store.directory();
+  return (held as unknown[]).length;
 }
 
 export async function readBare(): Promise<number> {
   const db = await openBare();
-  held = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(patientsKey));
-  return (held as Patient[]).length;
+  held = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get('patientDirectory'));
+  return (held as unknown[]).length;
+}
+
+/** Light parameters: the key derivation is timed by the vault benchmark, not here. */
+const lightKdf: KdfParams = { name: 'argon2id', memoryKiB: 1024, iterations: 1, parallelism: 1 };
+
+/**
+ * Making and opening a backup of the whole file through the app's own Backups, the long tasks of the page watched
+ * meanwhile: the time of each, and the longest task of each.
+ */
+export async function backupTasks(): Promise<{ make: number; open: number; makeTask: number; openTask: number }> {
+  const tasks: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask', buffered: false });
+  const backups = new Backups(
+    store,
+    kv,
+    { share: async () => undefined },
+    {
+      params: async () => lightKdf,
+      derive: computeKey,
+    },
+  );
+  const longest = (from: number, to: number) =>
+    Math.max(0, ...tasks.filter((t) => t.startTime >= from && t.startTime < to).map((t) => t.duration));
+  const t0 = performance.now();
+  const made = await backups.create('cheval-orange-piano-brique');
+  const t1 = performance.now();
+  await backups.open(made.data, 'cheval-orange-piano-brique');
+  const t2 = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return { make: t1 - t0, open: t2 - t1, makeTask: longest(t0, t1), openTask: longest(t1, t2) };
 }
 
 export function drop(): void {
   held = undefined;
+  // The model holds what it read too: forgotten, the heap measured next is the one without the list.
+  store.forget();
 }
 
 const exporter = new Exporter(store, { share: async () => {} });

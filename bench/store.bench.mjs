@@ -8,11 +8,12 @@
 // of 20 rounds after 3 warm-up rounds; app and floor rounds alternate so drift hits both alike.
 //
 // The figures (each line { name, value, unit, floor, ratio }, ratio = value / floor):
-// - append one measure to a file of 2,000 patients x 25 measures through PatientStore.updatePatients (idb-keyval
-//   update(): one read-modify-write transaction on key "patients"), against one bare IndexedDB readwrite
-//   transaction that reads the same list, appends in place and puts it back;
-// - the JS heap that holding the list costs after PatientStore.readPatients, against the same list read by a bare
-//   IndexedDB get (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, minus the heap without the list);
+// - append one measure to a file of 2,000 patients x 25 measures (in the form of records) through PatientStore.update
+//   with the patient's scope, as the measure form saves, against one bare IndexedDB readwrite transaction that gets
+//   that patient's record, appends in place and puts it back;
+// - the JS heap that the patient list holds (the model's directory after PatientStore.directory), against the same
+//   directory read by a bare IndexedDB get (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage, minus the
+//   heap without it);
 // - building the export text of 1,000 measures (Exporter.exportMeasures), against JSON.stringify of the same
 //   records; each round is the mean of 10 builds, as the page's clock is coarsened to 0.1 ms. It runs in the page rather than in Node because Node 20 cannot load the TypeScript sources directly
 //   and the page's engine is the one the app runs on.
@@ -38,6 +39,7 @@ export async function run(browser, baseUrl) {
       page.evaluate(([name, params]) => globalThis.AureviaStoreBench[name](...params), [fn, args]);
 
     await call('seed', patients, measuresEach);
+    await call('migrate');
 
     // Append one measure, each round to another patient, numbering measures past the seeded ones.
     let n = patients * measuresEach;
@@ -73,9 +75,14 @@ export async function run(browser, baseUrl) {
     const file = `${patients.toLocaleString('en')} patients x ${measuresEach} measures`;
     const mb = 1024 * 1024;
     return [
-      line(`store: append one measure, ${file} (floor: bare IndexedDB read-write)`, append.app, 'ms', append.floor),
       line(
-        `store: heap holding the list read, ${file} (floor: bare IndexedDB get)`,
+        `store: append one measure, ${file} (floor: bare IndexedDB get and put of the record)`,
+        append.app,
+        'ms',
+        append.floor,
+      ),
+      line(
+        `store: heap the patient list holds, ${file} (floor: bare IndexedDB get of the directory)`,
         heap.app / mb,
         'MB',
         heap.floor / mb,

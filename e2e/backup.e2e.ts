@@ -10,7 +10,6 @@ import {
   longPress,
   openPhone,
   storedPatients,
-  storedValue,
   tap,
   tapToScreen,
   tapWhenEnabled,
@@ -324,7 +323,7 @@ describe('backup and restore', () => {
     await capture(a.page, 'backup-merge-preview');
     await restoredBy(a.page, () => tap(a.page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect.poll(() => names(a.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
-    const onA = await storedValue(a.page, 'patients');
+    const onA = await storedPatients(a.page);
     expect(onA).toMatchObject([
       { lastname: 'Martin', measures: [{ type: 'algoplus-scale' }] },
       { lastname: 'Roux', weight: '58', address: '3 rue des Lilas', city: 'Rennes' },
@@ -344,7 +343,7 @@ describe('backup and restore', () => {
     ]);
     await restoredBy(b.page, () => tap(b.page, restore.getByRole('button', { name: 'Fusionner' })));
     await expect.poll(() => names(b.page)).toEqual(['Jeanne Martin', 'Léa Roux']);
-    const onB = (await storedValue(b.page, 'patients')) as { uuid: string; weight?: string; address?: string }[];
+    const onB = (await storedPatients(b.page)) as { uuid: string; weight?: string; address?: string }[];
     const lea = (list: typeof onB) => list.find((patient) => patient.weight !== undefined);
     expect(lea(onB)).toMatchObject({ weight: '58', address: '3 rue des Lilas', city: 'Rennes' });
     expect(lea(onB)!.uuid).toBe(lea(onA as typeof onB)!.uuid);

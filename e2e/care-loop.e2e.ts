@@ -20,6 +20,7 @@ import {
   seedPatients,
   untilEvent,
   untilSheet,
+  storedPatients,
 } from './harness';
 
 const password = 'cheval-orange-piano-brique';
@@ -36,7 +37,7 @@ afterAll(async () => {
 type StoredPlan = { due_at: string; ended_at?: string; closing_measure_uuid?: string };
 
 async function plans(page: Page): Promise<StoredPlan[]> {
-  const patients = ((await storedValue(page, 'patients')) ?? []) as { reevaluations?: StoredPlan[] }[];
+  const patients = (await storedPatients(page)) as { reevaluations?: StoredPlan[] }[];
   return patients.flatMap((patient) => patient.reevaluations ?? []);
 }
 
@@ -268,7 +269,7 @@ describe('corrections of a saved result', () => {
     await expect.poll(() => topScreen(page).innerText()).toMatch(/Déplacée depuis Jeanne Martin le \d\d\/\d\d\/\d{4}/);
     await screenshot(page, 'care-loop-corrections');
     // The measure keeps its time, and is in one place only.
-    const patients = (await storedValue(page, 'patients')) as { lastname: string; measures?: { time: string }[] }[];
+    const patients = (await storedPatients(page)) as unknown as { lastname: string; measures?: { time: string }[] }[];
     expect(patients.map((patient) => [patient.lastname, patient.measures?.map((m) => m.time) ?? []])).toEqual([
       ['Durand', [time]],
       ['Martin', []],

@@ -390,9 +390,38 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** The patient file as the app's database holds it. */
+/**
+ * The patient file as the app's database holds it (a plain file): the list of an earlier form, or the records in
+ * the directory's order, read in one transaction.
+ */
 export async function storedPatients(page: Page): Promise<StoredPatient[]> {
-  return ((await storedValue(page, 'patients')) as StoredPatient[] | undefined) ?? [];
+  const stored = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('aurevia');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyval').objectStore('keyval');
+          const get = (key: string) =>
+            new Promise<unknown>((done, fail) => {
+              const request = store.get(key);
+              request.onsuccess = () => done(request.result);
+              request.onerror = () => fail(request.error);
+            });
+          void Promise.all([get('patients'), get('patientDirectory')])
+            .then(async ([patients, directory]) => {
+              if (Array.isArray(patients) || !Array.isArray(directory)) return patients;
+              return Promise.all((directory as { key: string }[]).map((entry) => get(entry.key)));
+            })
+            .then((value) => {
+              open.result.close();
+              resolve(value);
+            }, reject);
+        };
+      }),
+  );
+  return (stored as StoredPatient[] | undefined) ?? [];
 }
 
 /** Writes keys straight into the app's database, as an earlier session (or an earlier version) left them. */

@@ -70,7 +70,7 @@ describe('the patient file', () => {
       expect(measure.uuid).toMatch(uuid);
       expect(measure.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
-    expect(await storedValue(page, 'patientSchemaVersion')).toBe(2);
+    expect(await storedValue(page, 'patientSchemaVersion')).toBe(3);
     expect(await storedValue(page, 'patientNextId')).toBe(3);
 
     // Deleting the first patient marks the patient and its measure.
@@ -228,6 +228,29 @@ describe('the patient file', () => {
     expect(await storedValue(page, 'patients')).toEqual(damaged);
     expect(await storedValue(page, 'patientNextId')).toBe(2);
     expect(await storedValue(page, 'patientSchemaVersion')).toBeUndefined();
+    await phone.context.close();
+  });
+
+  it('says a file of a later version is to be opened there, and writes nothing to it', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const later = { form: 'later', patients: 12 };
+    await seedKeys(page, { patients: later, patientSchemaVersion: 4, patientNextId: 13 });
+    await reload(page);
+    await chooseMenuEntry(page, 'Patients');
+    const line =
+      "Ce dossier a été enregistré par une version plus récente d'Aurevia : mettez l'application à jour pour l'ouvrir.";
+    await topScreen(page).getByText(line, { exact: true }).waitFor();
+    await screenshot(page, 'patient-home-later-version');
+    await expectAccessible(page, 'the file of a later version');
+
+    await tapToScreen(page, button(page, 'Ajouter un patient'), 'patient-form-page');
+    await topScreen(page).getByLabel('Nom', { exact: true }).fill('Durand');
+    await tap(page, button(page, 'Enregistrer'));
+    await topScreen(page).getByText(line, { exact: true }).waitFor();
+    expect(await storedValue(page, 'patients')).toEqual(later);
+    expect(await storedValue(page, 'patientSchemaVersion')).toBe(4);
+    expect(await storedValue(page, 'patientNextId')).toBe(13);
     await phone.context.close();
   });
 });

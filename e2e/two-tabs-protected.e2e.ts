@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM helper without types
 import { bundlePage } from '../bench/figures.mjs';
-import { baseUrl, launchBrowser } from './harness';
+import { baseUrl, launchBrowser, storedValue } from './harness';
 
 let browser: Browser;
 let script: string;
@@ -62,6 +62,9 @@ describe('the protected patient file in two tabs', () => {
     const ids = patients[0].measures?.map((m) => m.id) ?? [];
     expect(ids).toHaveLength(60);
     expect(new Set(ids).size).toBe(60);
+    // One sealed record per patient, the directory sealed too; the version among the few clear keys.
+    expect(await storedValue(a, 'patientSchemaVersion')).toBe(3);
+    expect(await storedValue(a, 'patientDirectory')).toMatchObject({ schema: 3 });
     const raw = await a.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {

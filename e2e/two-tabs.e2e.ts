@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser } from './harness';
+import { baseUrl, launchBrowser, storedValue } from './harness';
 
 let browser: Browser;
 let script: string;
@@ -74,6 +74,9 @@ describe('the patient file in two tabs', () => {
     const ids = patients[0].measures?.map((m) => m.id) ?? [];
     expect(ids).toHaveLength(80);
     expect(new Set(ids).size).toBe(80);
+    // Kept as one record per patient, listed in the directory.
+    expect(await storedValue(a, 'patientSchemaVersion')).toBe(3);
+    expect(((await storedValue(a, 'patientDirectory')) as unknown[]).length).toBe(6);
     // Each tab hears the other's writes: tab a wrote 41 times itself and was told of tab b's 45 as well.
     await expect
       .poll(() => a.evaluate(() => (window as unknown as InPage).aureviaStore.changesSeen()))

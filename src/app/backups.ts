@@ -1,4 +1,5 @@
 import { backupFileName, backupMime, decodeBackup, encodeBackup, type DeriveKey } from '../formats/backup';
+import type { Progress } from '../formats/base64';
 import type { ExportFile } from '../formats/export-file';
 import type { FileShare } from '../platform/file-share';
 import { defaultKdfParams, deriveKey, type KdfParams } from '../store/key-derivation';
@@ -71,13 +72,13 @@ export class Backups {
   ) {}
 
   /** The backup of the file as stored now, with the entries set aside, encrypted under `password`. */
-  async create(password: string, now = new Date()): Promise<ExportFile & { data: string }> {
+  async create(password: string, now = new Date(), progress?: Progress): Promise<ExportFile & { data: string }> {
     const [file, setAside, params] = await Promise.all([
       this.store.readFile(),
       this.store.readSetAside(),
       this.keys.params(),
     ]);
-    const data = await encodeBackup({ ...file, setAside }, password, params, this.keys.derive);
+    const data = await encodeBackup({ ...file, setAside }, password, params, this.keys.derive, progress);
     const made = { name: backupFileName(now), mime: backupMime, data };
     this.carried.set(made, setAside.filter(isReplacedCopy));
     return made;
@@ -146,8 +147,8 @@ export class Backups {
    * are those of a merge and of a replacement of the file as it is now (a device's file that cannot be read:
    * everything is to add).
    */
-  async open(contents: string, password: string): Promise<OpenedBackup> {
-    const { setAside, ...file } = await decodeBackup(contents, password, this.keys.derive);
+  async open(contents: string, password: string, progress?: Progress): Promise<OpenedBackup> {
+    const { setAside, ...file } = await decodeBackup(contents, password, this.keys.derive, progress);
     const local = await this.store.readFile().catch((): PatientFile => ({ patients: [], deletions: [] }));
     return {
       file,

@@ -1,26 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import { DamagedPatientFileError, type PatientFile } from '../store/patient-file';
-import type { PatientStore } from '../store/patient-store';
-import { PatientFileController } from './patient-file-controller';
+import type { Patient } from '../domain/patient';
+import { DamagedPatientFileError } from '../store/patient-file';
+import type { DirectoryEntry, FileChange, PatientStore } from '../store/patient-store';
+import { PatientController, PatientListController } from './patient-file-controller';
 
-const file = (lastname: string): PatientFile => ({
-  patients: [{ id: 1, uuid: 'p', lastname, created_at: 't', updated_at: 't' }],
-  deletions: [],
-});
+type Read = { resolve(value: unknown): void; reject(error: unknown): void };
+
+const file = (lastname: string): DirectoryEntry[] => [
+  { id: 1, uuid: 'p', lastname, created_at: 't', updated_at: 't', measures: 0, key: 'patient-1', rev: 1 },
+];
 
 /** A store whose reads the test completes one by one, in any order, and whose writes it announces. */
 function fakeStore() {
-  const reads: { resolve(file: PatientFile): void; reject(error: unknown): void }[] = [];
-  const listeners = new Set<() => void>();
+  const reads: Read[] = [];
+  const listeners = new Set<(change: FileChange) => void>();
+  const read = () => new Promise((resolve, reject) => reads.push({ resolve, reject }));
   const store = {
-    readFile: () => new Promise<PatientFile>((resolve, reject) => reads.push({ resolve, reject })),
-    subscribe: (listener: () => void) => {
+    directory: read,
+    patient: read,
+    subscribe: (listener: (change: FileChange) => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   } as unknown as PatientStore;
-  return { store, reads, announce: () => listeners.forEach((listener) => listener()), listeners };
+  return {
+    store,
+    reads,
+    announce: (change: FileChange = {}) => listeners.forEach((listener) => listener(change)),
+    listeners,
+  };
 }
 
 function host() {
@@ -37,11 +46,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-describe('PatientFileController', () => {
+describe('PatientListController', () => {
   it('reads on connect and again on every announced write; a read that completes late cannot win', async () => {
     const { store, reads, announce } = fakeStore();
     const screen = host();
-    const controller = new PatientFileController(screen, () => store);
+    const controller = new PatientListController(screen, () => store);
     screen.connect();
     announce();
     expect(reads).toHaveLength(2);
@@ -56,7 +65,7 @@ describe('PatientFileController', () => {
   it('tells an unreadable file apart from a failed read, which leaves the screen as it was', async () => {
     const { store, reads, announce } = fakeStore();
     const screen = host();
-    const controller = new PatientFileController(screen, () => store);
+    const controller = new PatientListController(screen, () => store);
     screen.connect();
     reads[0].resolve(file('Martin'));
     await settle();
@@ -73,10 +82,34 @@ describe('PatientFileController', () => {
   it('stops following the file once the screen is disconnected', () => {
     const { store, listeners } = fakeStore();
     const screen = host();
-    new PatientFileController(screen, () => store);
+    new PatientListController(screen, () => store);
     screen.connect();
     expect(listeners.size).toBe(1);
     screen.disconnect();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('PatientController', () => {
+  it('reads its patient again only after a write that names it, or names none', async () => {
+    const { store, reads, announce } = fakeStore();
+    const screen = host();
+    const controller = new PatientController(
+      screen,
+      () => store,
+      () => 1,
+    );
+    screen.connect();
+    const patient: Patient = { id: 1, uuid: 'p', lastname: 'Martin', created_at: 't', updated_at: 't' };
+    reads[0].resolve(patient);
+    await settle();
+    announce({ uuids: ['other'] });
+    expect(reads).toHaveLength(1);
+    announce({ uuids: ['other', 'p'] });
+    announce({});
+    expect(reads).toHaveLength(3);
+    reads[2].resolve(undefined);
+    await settle();
+    expect(controller.patient).toBeUndefined();
   });
 });

@@ -43,7 +43,13 @@ export function createServices(nav: Navigation): AppServices {
   const device = new IdbKeyValueStore();
   const kv = new VaultKeyValueStore(device);
   const vault = new FileVault(kv, { mutex });
-  const store = new PatientStore(kv, { mutex });
+  const updates = native ? new PackagedAppUpdates() : new PwaAppUpdates();
+  // The file takes its newer form only in a tab alone: an open tab of an earlier version would read it as unreadable.
+  const store = new PatientStore(kv, { mutex, onlyTab: () => updates.onlyTab() });
+  // Locked, the records this tab had opened leave its memory with the key.
+  vault.subscribe(() => {
+    if (vault.state !== 'unlocked') store.forget();
+  });
   const toast = new IonicToast();
   // Every hand-over of patient data goes through the one gate that refuses it while the file is locked.
   const handOver = new HandOverGate(vault, toast);
@@ -84,7 +90,7 @@ export function createServices(nav: Navigation): AppServices {
     privacyScreen: native ? new NativePrivacyScreen() : new WebPrivacyScreen(),
     backups: new Backups(store, device, fileShare),
     handOver,
-    updates: native ? new PackagedAppUpdates() : new PwaAppUpdates(),
+    updates,
     // The WebView keeps local storage natively too.
     preferences: new WebDevicePreferences(),
     reevaluations: new DueReevaluations(store, device, native ? new NativeReminders() : new WebReminders()),

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../domain/patient';
 import { deriveKey, type KdfParams } from '../store/key-derivation';
 import type { PatientFile } from '../store/patient-file';
-import { backupFileName, decodeBackup, encodeBackup, UnreadableBackupError } from './backup';
+import { backupFileName, decodeBackup, encodeBackup, parseContents, UnreadableBackupError } from './backup';
 import { fromBase64 } from './base64';
 
 // Light costs keep the tests quick; the shipped defaults are the key derivation's own.
@@ -210,5 +210,40 @@ describe('backup envelope', () => {
     [new Date(2026, 11, 31, 0, 0), 'aurevia-sauvegarde-2026-12-31.aurevia'],
   ])('names the file of %s by its local day', (date, name) => {
     expect(backupFileName(date)).toBe(name);
+  });
+});
+
+describe('the contents of a backup read a patient at a time', () => {
+  const patient = (n: number) => ({
+    id: n,
+    uuid: `p${n}`,
+    lastname: `a,b}]"[{\\ ${n}`,
+    measures: [{ results: { x: [1, { y: ',' }] } }],
+  });
+
+  it.each<[string, string]>([
+    ['as written', JSON.stringify({ patients: [patient(1), patient(2)], deletions: [{ uuid: 'x' }] })],
+    ['no patient', JSON.stringify({ patients: [], deletions: [] })],
+    [
+      'hundreds of patients',
+      JSON.stringify({ patients: Array.from({ length: 250 }, (_, n) => patient(n)), deletions: [] }),
+    ],
+    ['a key after the marks', '{"patients":[{"id":1}],"deletions":[],"other":true}'],
+    ['the list given twice: the later wins', '{"patients":[{"id":1}],"deletions":[],"patients":[]}'],
+    ['another order', '{"deletions":[],"patients":[{"id":1}]}'],
+  ])('reads %s as JSON.parse does', async (_name, text) => {
+    await expect(parseContents(text)).resolves.toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    '{"patients":[{"id":1},]}',
+    '{"patients":[,{"id":1}]}',
+    '{"patients":[{"id":1}]',
+    '{"patients":[{"id":1}],}',
+    '{"patients":[{"id":1}]}x',
+    '{"patients":[{"id":1}}',
+  ])('refuses %s, as JSON.parse does', async (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    await expect(parseContents(text)).rejects.toThrow();
   });
 });

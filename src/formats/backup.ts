@@ -1,7 +1,7 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
 import { checkKdfParams, type KdfParams } from '../store/key-derivation';
 import type { PatientFile, SetAsideEntry } from '../store/patient-file';
-import { fromBase64, toBase64 } from './base64';
+import { base64ToBytes, bytesToBase64, fromBase64, toBase64, yieldToMain, type Progress } from './base64';
 
 /**
  * The backup file: a small versioned JSON envelope around the whole patient file, encrypted with AES-256-GCM under a
@@ -75,6 +75,7 @@ export async function encodeBackup(
   password: string,
   kdf: KdfParams,
   derive: DeriveKey,
+  progress: Progress = () => undefined,
 ): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
   const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
@@ -87,14 +88,81 @@ export async function encodeBackup(
   };
   const key = await derive(password, salt, kdf);
   // The entries set aside travel inside the encrypted contents; an earlier version reads past them.
-  const contents = { patients: file.patients, deletions: file.deletions, setAside: file.setAside ?? [] };
-  const plain = encoder.encode(JSON.stringify(contents));
+  const plain = encoder.encode(await contentsText(file, (done) => progress(done / 2)));
   const sealed = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(headerText(header)), tagLength: 128 },
     key,
     plain,
   );
-  return fileText(header, toBase64(new Uint8Array(sealed)));
+  return fileText(header, await bytesToBase64(new Uint8Array(sealed), (done) => progress(0.5 + done / 2)));
+}
+
+const contentsHead = '{"patients":[';
+
+/**
+ * The contents of a backup, as `JSON.parse` reads them, but a patient at a time with the page given its turn
+ * between slices: the list of patients is cut at its top-level commas (outside strings), each patient parsed on its
+ * own, and what follows the list parsed whole. Contents not written as `contentsText` writes them are parsed whole.
+ */
+export async function parseContents(text: string, progress: Progress = () => undefined): Promise<unknown> {
+  if (!text.startsWith(contentsHead)) return JSON.parse(text);
+  const patients: unknown[] = [];
+  let start = contentsHead.length;
+  let depth = 0;
+  let inString = false;
+  let i = start;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) break;
+      depth--;
+    } else if (c === 0x2c && depth === 0) {
+      patients.push(JSON.parse(text.slice(start, i)));
+      start = i + 1;
+      if (patients.length % patientsPerSlice === 0) {
+        progress(i / text.length);
+        await yieldToMain();
+      }
+    }
+  }
+  // Anything else than the end of the list here (a stray closing brace, the text's end) is for JSON.parse to refuse.
+  if (text.charCodeAt(i) !== 0x5d) return JSON.parse(text);
+  const last = text.slice(start, i);
+  if (last.trim() !== '') patients.push(JSON.parse(last));
+  else if (patients.length > 0) throw new SyntaxError('a comma ends the list of patients');
+  const after = text.slice(i + 1).trimStart();
+  let rest: Record<string, unknown> = {};
+  if (after.startsWith(',')) {
+    const tail = after.slice(1);
+    if (tail.trimStart().startsWith('}')) throw new SyntaxError('a comma ends the contents');
+    rest = JSON.parse(`{${tail}`) as Record<string, unknown>;
+  } else if (after.trimEnd() !== '}') throw new SyntaxError('the contents do not end after the list');
+  progress(1);
+  // Later keys win, as they do for JSON.parse.
+  return { patients, ...rest };
+}
+
+/** Patients written at a time before the page is given its turn. */
+const patientsPerSlice = 100;
+
+/**
+ * The JSON of the file's contents, exactly as `JSON.stringify({ patients, deletions, setAside })` writes it, written
+ * a slice of patients at a time so that a file of thousands of patients never holds the page for long.
+ */
+async function contentsText(file: PatientFile & { setAside?: SetAsideEntry[] }, progress: Progress): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < file.patients.length; i += patientsPerSlice) {
+    for (const patient of file.patients.slice(i, i + patientsPerSlice)) parts.push(JSON.stringify(patient) ?? 'null');
+    progress(Math.min(1, (i + patientsPerSlice) / file.patients.length));
+    await yieldToMain();
+  }
+  const rest = JSON.stringify({ deletions: file.deletions, setAside: file.setAside ?? [] }).slice(1);
+  return `{"patients":[${parts.join(',')}],${rest}`;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -123,12 +191,15 @@ function depthWithin(value: unknown, levels: number): boolean {
 }
 
 /** The header of a file, read strictly: no field missing, none added, parameters within their caps. */
-function readHeader(text: string): {
+async function readHeader(
+  text: string,
+  progress: Progress,
+): Promise<{
   header: BackupHeader;
   salt: Uint8Array;
   iv: Uint8Array<ArrayBuffer>;
   data: Uint8Array<ArrayBuffer>;
-} {
+}> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -144,10 +215,14 @@ function readHeader(text: string): {
   if (!kdf) throw new UnreadableBackupError('key derivation parameters refused');
   // The parameters as the derivation takes them, and nothing else: a field added to them is a changed header.
   if (JSON.stringify(kdf) !== JSON.stringify(parsed.kdf)) throw new UnreadableBackupError('unexpected parameters');
-  const [salt, iv, data] = [parsed.salt, parsed.iv, parsed.data].map(canonicalBase64);
+  const [salt, iv] = [parsed.salt, parsed.iv].map(canonicalBase64);
+  const encoded = parsed.data;
+  // The data is megabytes: read a slice at a time, then held to its one canonical spelling as the other fields.
+  const data = typeof encoded === 'string' ? await base64ToBytes(encoded, progress) : undefined;
   if (!salt || !iv || !data || salt.length !== saltBytes || iv.length !== ivBytes) {
     throw new UnreadableBackupError('damaged fields');
   }
+  if ((await bytesToBase64(data)) !== encoded) throw new UnreadableBackupError('damaged fields');
   const header: BackupHeader = {
     format: backupFormatName,
     version: backupFormatVersion,
@@ -195,9 +270,16 @@ function isSetAside(value: unknown): value is SetAsideEntry {
  * The patient file held by a backup. Rejects with `UnreadableBackupError`, whatever the cause: a file that is not
  * a backup, a changed byte, a wrong password, or contents that are not a patient file with its UUIDs.
  */
-export async function decodeBackup(fileContents: string, password: string, derive: DeriveKey): Promise<BackupContents> {
+export async function decodeBackup(
+  fileContents: string,
+  password: string,
+  derive: DeriveKey,
+  progress: Progress = () => undefined,
+): Promise<BackupContents> {
   // Some systems add a byte-order mark on the way: it is no part of what was written.
-  const { header, salt, iv, data } = readHeader(fileContents.replace(/^\uFEFF/, ''));
+  const { header, salt, iv, data } = await readHeader(fileContents.replace(/^\uFEFF/, ''), (done) =>
+    progress(done / 2),
+  );
   let plain: ArrayBuffer;
   try {
     const key = await derive(password, salt, header.kdf);
@@ -211,7 +293,9 @@ export async function decodeBackup(fileContents: string, password: string, deriv
   }
   let contents: unknown;
   try {
-    contents = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    contents = await parseContents(new TextDecoder('utf-8', { fatal: true }).decode(plain), (done) =>
+      progress(0.5 + done / 2),
+    );
   } catch {
     throw new UnreadableBackupError('contents not JSON');
   }
@@ -227,6 +311,7 @@ export async function decodeBackup(fileContents: string, password: string, deriv
   ) {
     throw new UnreadableBackupError('contents not a patient file');
   }
+  progress(1);
   // A backup of an earlier version carries no entries set aside.
   const setAside = (contents.setAside ?? []) as SetAsideEntry[];
   return { patients: contents.patients, deletions: contents.deletions, setAside };

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenHeader } from '../kit/screen-header';
-import { fakeServices, mountScreen, unmountAll, type FakeServices } from '../testing/fake-services';
+import { fakeServices, mountScreen, unmountAll, type FakeServices, writeElsewhere } from '../testing/fake-services';
 import { textOf, until } from '../testing/screen-driver';
 import type { Measure, Patient } from '../domain/patient';
 import { EvaluationPage } from './evaluation.page';
@@ -302,7 +302,7 @@ describe('leaving and sending', () => {
     const { page, services } = await open();
     const earlier = measure({ id: 'algoplus-scale_1', type: 'algoplus-scale', results: { score: 2 } });
     const stored = patient({ measures: [earlier, measure()] });
-    services.kv.data.set('patients', [patient({ id: 1, firstname: 'Autre' }), stored]);
+    writeElsewhere(services, [patient({ id: 1, firstname: 'Autre' }), stored]);
     services.bus.publish('result:saved', { patient: stored, measure: measure() });
     await page.updateComplete;
     tapAction(page, 'Envoyer');

@@ -7,19 +7,24 @@ export interface ChannelLike {
 
 export const patientFileChannelName = 'aurevia-patient-file';
 
+/** What a committed write changed: the UUIDs of the patients it wrote or removed; none named, anything may have. */
+export interface FileChange {
+  uuids?: readonly string[];
+}
+
 /**
  * Tells every subscriber that the patient file changed: those of this tab directly (a BroadcastChannel never reaches
- * its sender), those of other tabs through the channel. The message carries a revision number only, never patient
- * data: a tab told of a change reads the file itself.
+ * its sender), those of other tabs through the channel. The message carries a revision number and the UUIDs of the
+ * patients changed, never patient data: a tab told of a change reads those records itself.
  */
 export class ChangeFeed {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: FileChange) => void>();
   private channel?: ChannelLike;
   private revision = 0;
 
   constructor(private readonly openChannel: () => ChannelLike | undefined = deviceChannel) {}
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (change: FileChange) => void): () => void {
     this.connect();
     this.listeners.add(listener);
     return () => {
@@ -27,27 +32,33 @@ export class ChangeFeed {
     };
   }
 
-  /** After a committed write of this tab. */
-  changed(): void {
+  /** After a committed write of this tab; `uuids` the patients it changed (none named: anything may have). */
+  changed(uuids?: readonly string[]): void {
     this.revision += 1;
-    this.connect()?.postMessage({ revision: this.revision });
-    this.notify();
+    const change: FileChange = uuids ? { uuids: [...uuids] } : {};
+    this.connect()?.postMessage({ revision: this.revision, ...change });
+    this.notify(change);
   }
 
   private connect(): ChannelLike | undefined {
     if (this.channel) return this.channel;
     this.channel = this.openChannel();
     this.channel?.addEventListener('message', (event) => {
-      if (typeof (event.data as { revision?: unknown } | null)?.revision === 'number') this.notify();
+      const data = event.data as { revision?: unknown; uuids?: unknown } | null;
+      if (typeof data?.revision !== 'number') return;
+      const uuids = data.uuids;
+      // A message from an earlier version names no patient: anything may have changed.
+      const named = Array.isArray(uuids) && uuids.every((uuid) => typeof uuid === 'string');
+      this.notify(named ? { uuids: uuids as string[] } : {});
     });
     return this.channel;
   }
 
-  private notify(): void {
+  private notify(change: FileChange): void {
     const errors: unknown[] = [];
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (error) {
         errors.push(error);
       }

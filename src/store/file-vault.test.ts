@@ -374,19 +374,24 @@ describe('a protected file that cannot be opened as usual', () => {
   );
 
   it('a damaged file of megabytes is set aside whole too', async () => {
-    const { device, store } = await protectedDevice();
+    const { device, vault, store } = await protectedDevice();
+    // The directory carries every name: long ones make it megabytes.
     const many = Array.from({ length: 4000 }, (_, i) => ({
       id: i + 1,
-      lastname: `Patient ${i}`,
-      comment: 'x'.repeat(300),
+      uuid: `m${i + 1}`,
+      lastname: `Patient ${i} ${'x'.repeat(300)}`,
+      created_at: '',
+      updated_at: '',
     }));
     await store.replaceWithCounter((_local, nextId) => ({ file: { patients: many as never, deletions: [] }, nextId }));
-    const damaged = structuredClone(device.data.get('patients')) as Sealed;
+    const damaged = structuredClone(device.data.get('patientDirectory')) as Sealed;
     expect(damaged.data.length).toBeGreaterThan(1_000_000);
     flip(damaged.data);
-    device.data.set('patients', damaged);
-    await store.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
-    const kept = (await store.readSetAside()).find((entry) => entry.from === 'patients');
+    device.data.set('patientDirectory', damaged);
+    // A tab that reads the file afresh (this one holds the directory as it wrote it).
+    const later = new PatientStore(vault.kv, { now: () => '2025-01-01T09:00:00.000Z' });
+    await later.replaceWithCounter((_local, nextId) => ({ file: backup, nextId }));
+    const kept = (await later.readSetAside()).find((entry) => entry.from === 'patientDirectory');
     expect(kept?.value).toEqual(jsonCopy(damaged));
   });
 

@@ -16,13 +16,16 @@ import {
   fileKey,
   isProtectedFile,
   openEntries,
-  protectedKeys,
+  sealedFileKeys,
   readSealedFile,
   sealEntries,
   VaultLockedError,
   type VaultKeyValueStore,
 } from './vault-key-value-store';
 import { DamagedVaultError } from './vault';
+import { fileKeys, guardNewer } from './migrate';
+import { recordKeys } from './record-form';
+import { isSealedValue, openValue } from './vault';
 
 /**
  * unknown: not read yet; unavailable: the browser offers no WebCrypto (a page not served over https), so the file
@@ -120,7 +123,8 @@ export class FileVault {
     if (!this.cryptoAvailable) throw new ProtectionChangeError('no WebCrypto');
     const { keys, recoveryCode } = await createVault(password);
     await this.mutex.run(async () => {
-      const names = [...protectedKeys];
+      await this.refuseNewer();
+      const names = await sealedFileKeys(this.kv.inner);
       const plain = await this.kv.inner.getMany(names);
       if (isProtectedFile(plain[0])) throw new ProtectionChangeError('already protected');
       const entries = names.map((name, i): [string, unknown] => [name, plain[i]]).filter(([, v]) => v !== undefined);
@@ -243,7 +247,10 @@ export class FileVault {
     if (!opened.ok) return opened;
     const { keys } = opened;
     await this.mutex.run(async () => {
-      const names = [...protectedKeys];
+      await this.refuseNewer();
+      const names = await sealedFileKeys(this.kv.inner, async (value) =>
+        isSealedValue(value) ? openValue(keys.dataKey, recordKeys.directory, value) : value,
+      );
       const stored = await this.kv.inner.getMany(names);
       const sealed = readSealedFile(stored[0]);
       if (!sealed) throw new DamagedVaultError();
@@ -296,6 +303,16 @@ export class FileVault {
     } catch (error) {
       if (!(error instanceof WrongSecretError)) throw error;
       return { ok: false, wrong: true, waitMs: waitBeforeNextTry(counted, this.now()) };
+    }
+  }
+
+  /** A later version's file is read-only here: its protection is that version's to change. */
+  private async refuseNewer(): Promise<void> {
+    const [version] = await this.kv.inner.getMany([fileKeys.version]);
+    try {
+      guardNewer(version);
+    } catch {
+      throw new ProtectionChangeError('written by a later version');
     }
   }
 

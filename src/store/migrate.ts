@@ -1,8 +1,14 @@
 import type { DeletionMark, Measure, Patient } from '../domain/patient';
-import { DamagedPatientFileError, type SetAsideEntry } from './patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type SetAsideEntry } from './patient-file';
 
-/** The form of the stored file this code writes; an absent version is the first form, 1. */
-export const schemaVersion = 2;
+/**
+ * The latest form of the stored file this code knows (one record per patient, record-form.ts); an absent version is
+ * the first form, 1. A file of a later form is read-only here.
+ */
+export const schemaVersion = 3;
+
+/** The latest of the forms that keep the whole list under "patients": what migrate() brings a file of them up to. */
+export const listFormVersion = 2;
 
 /** The keys of the stored file, and what each holds. */
 export const fileKeys = {
@@ -65,7 +71,7 @@ function readablePatient(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Brings a stored file up to the current form, adding what is missing beside what is there: a uuid on every patient,
+ * Brings a stored file of a list form (1 or 2) up to the form 2, adding what is missing beside what is there: a uuid on every patient,
  * a uuid and a change time on every measure, the deletion marks and the schema version. Records keep every field they
  * have, in their order; the numeric ids, the counter and the measure ids are left as they are.
  *
@@ -75,11 +81,12 @@ function readablePatient(value: unknown): value is Record<string, unknown> {
  * kept as it is.
  */
 export function migrate(raw: RawFile, { now, newUuid }: MigrateContext): MigratedFile {
+  guardNewer(raw.version);
   const storedPatients = listAt(raw, 'patients');
   const storedDeletions = listAt(raw, 'deletions');
   const storedSetAside = listAt(raw, 'setAside');
   const setAside: SetAsideEntry[] = [...(storedSetAside ?? [])] as SetAsideEntry[];
-  let changed = raw.version !== schemaVersion || storedDeletions === undefined;
+  let changed = raw.version !== listFormVersion || storedDeletions === undefined;
   const putAside = (from: string, value: unknown) => {
     setAside.push({ set_aside_at: now, from, value });
     changed = true;
@@ -127,6 +134,14 @@ export function migrate(raw: RawFile, { now, newUuid }: MigrateContext): Migrate
   });
 
   return { patients, deletions, setAside, nextId: raw.nextId, changed };
+}
+
+/**
+ * A file of a later form than this code writes is only ever read by the version that wrote it: migrating it would
+ * write it back in an older form and lose what the later version added.
+ */
+export function guardNewer(version: unknown): void {
+  if (typeof version === 'number' && version > schemaVersion) throw new NewerPatientFileError(version);
 }
 
 /** The counter as a whole number of 1 or more, or undefined when it is absent, 0 or unreadable. */

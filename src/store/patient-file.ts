@@ -21,3 +21,15 @@ export class DamagedPatientFileError extends Error {
     this.name = 'DamagedPatientFileError';
   }
 }
+
+/**
+ * Raised when the file was written by a later version of the app, in a form this code does not know: it is then
+ * read-only here, never migrated, written, set aside or replaced, so that the later version finds it as it left it.
+ */
+export class NewerPatientFileError extends DamagedPatientFileError {
+  constructor(readonly version: number) {
+    super('patientSchemaVersion');
+    this.message = `The patient file has the form ${version}, newer than this code knows; it is left untouched.`;
+    this.name = 'NewerPatientFileError';
+  }
+}

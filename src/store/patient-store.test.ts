@@ -6,7 +6,7 @@ import { measureId, type Measure } from '../domain/patient';
 import { ChangeFeed, type ChannelLike } from './change-feed';
 import { QueueFileMutex, WebLockFileMutex, type FileMutex } from './file-mutex';
 import { appendMeasure, removeMeasure, removePatient, replacePatient } from './patient-changes';
-import { DamagedPatientFileError, type PatientFile } from './patient-file';
+import { DamagedPatientFileError, NewerPatientFileError, type PatientFile } from './patient-file';
 import { IdbKeyValueStore, PatientStore, type KeyValueStore } from './patient-store';
 
 let dbCount = 0;
@@ -69,6 +69,12 @@ function newMeasure(
   return { id: measureId(type, time), type, time, results, uuid, updated_at: time };
 }
 
+/** The patients as a file of records stores them: the directory, then each record under its key. */
+async function storedPatients(peek: (key: string) => Promise<unknown>): Promise<unknown[]> {
+  const directory = (await peek('patientDirectory')) as { key: string }[];
+  return Promise.all(directory.map((entry) => peek(entry.key)));
+}
+
 describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
   it('reads an empty file when nothing is stored, numbers the first patient 1 and writes the counter 2 with it', async () => {
     const { kv, peek } = makeBackend();
@@ -78,9 +84,10 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     const first = await store.addPatient({ lastname: 'Martin' });
     expect(first).toEqual({ id: 1, lastname: 'Martin', created_at: now, updated_at: now, uuid: expect.any(String) });
     expect(await peek('patientNextId')).toBe(2);
-    expect(await peek('patientSchemaVersion')).toBe(2);
+    expect(await peek('patientSchemaVersion')).toBe(3);
     expect(await peek('patientDeletions')).toEqual([]);
     expect(await store.readPatients()).toEqual([first]);
+    expect(await storedPatients(peek)).toEqual([first]);
   });
 
   it('brings a file of the earlier form up once, keeping ids, counter and measure ids byte for byte', async () => {
@@ -101,9 +108,10 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     const uuids = [file.patients[0].uuid, file.patients[0].measures![0].uuid, file.patients[1].uuid];
     expect(new Set(uuids).size).toBe(3);
     // Written once and trusted: a second store (another tab) reads the same uuids back.
-    expect(await peek('patients')).toEqual(file.patients);
+    expect(await storedPatients(peek)).toEqual(file.patients);
+    expect(await peek('patients')).toEqual({ form: 'records', version: 3 });
     expect(await peek('patientNextId')).toBe(9);
-    expect(await peek('patientSchemaVersion')).toBe(2);
+    expect(await peek('patientSchemaVersion')).toBe(3);
     expect(await storeOver(kv).readFile()).toEqual(file);
     expect((await store.addPatient({ lastname: 'Neuf' })).id).toBe(9);
   });
@@ -146,6 +154,28 @@ describe.each(backends)('PatientStore over %s', (_name, makeBackend) => {
     expect(await peek(key)).toEqual(damaged);
     expect(await peek('patientNextId')).toBe(4);
     expect(await peek('patientSchemaVersion')).toBeUndefined();
+  });
+
+  it('keeps a file of a later version read-only: never migrated, written, set aside or replaced', async () => {
+    const { kv, peek, poke } = makeBackend();
+    const later = { form: 'later', patients: 2 };
+    await poke('patients', later);
+    await poke('patientSchemaVersion', 99);
+    await poke('patientNextId', 4);
+    const store = storeOver(kv);
+    await expect(store.readFile()).rejects.toBeInstanceOf(NewerPatientFileError);
+    expect(store.state).toBe('newer');
+    await expect(store.update((file) => file)).rejects.toBeInstanceOf(NewerPatientFileError);
+    await expect(store.addPatient({ lastname: 'Martin' })).rejects.toBeInstanceOf(NewerPatientFileError);
+    await expect(
+      store.replaceWithCounter((_file, nextId) => ({ file: { patients: [], deletions: [] }, nextId })),
+    ).rejects.toBeInstanceOf(NewerPatientFileError);
+    expect([await peek('patients'), await peek('patientSchemaVersion'), await peek('patientNextId')]).toEqual([
+      later,
+      99,
+      4,
+    ]);
+    expect(await peek('patientSetAside')).toBeUndefined();
   });
 
   it('never hands out the id of a deleted patient, and marks the deletion', async () => {
@@ -265,22 +295,25 @@ describe('PatientStore change feed', () => {
     await here.addPatient({ lastname: 'Martin' });
     await vi.waitFor(() => expect(heard).toEqual({ here: 2, there: 2 }));
     stop();
-    await here.update((file) => file);
+    await here.addPatient({ lastname: 'Durand' });
     await vi.waitFor(() => expect(heard).toEqual({ here: 2, there: 3 }));
   });
 
   it('tells nobody of a write that failed or a change that was refused', async () => {
     const kv = new MemoryKeyValueStore({ patients: [], patientDeletions: [], patientSchemaVersion: 2 });
     const store = storeOver(kv);
+    // The file in its new form first: that write is committed, and told.
+    await store.readFile();
     const listener = vi.fn();
     store.subscribe(listener);
     await expect(store.update(() => Promise.reject(new Error('no')))).rejects.toThrow();
+    await store.update((file) => file);
     kv.failWrites = true;
     await expect(store.addPatient({ lastname: 'Martin' })).rejects.toThrow();
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('sends other tabs a revision number only, never patient data', async () => {
+  it('sends other tabs a revision number and the UUIDs of the patients changed, never patient data', async () => {
     const sent: unknown[] = [];
     const channel: ChannelLike = {
       postMessage: (m) => sent.push(m),
@@ -290,7 +323,8 @@ describe('PatientStore change feed', () => {
     const store = storeOver(new MemoryKeyValueStore(), { feed: new ChangeFeed(() => channel) });
     await store.addPatient({ lastname: 'Martin' });
     await store.addPatient({ lastname: 'Durand' });
-    expect(sent).toEqual([{ revision: 1 }, { revision: 2 }, { revision: 3 }]);
+    // The first write is the new form of the file, which names no patient.
+    expect(sent).toEqual([{ revision: 1 }, { revision: 2, uuids: ['uuid-1'] }, { revision: 3, uuids: ['uuid-3'] }]);
   });
 });
 
@@ -306,7 +340,8 @@ describe('PatientStore with a key-value store that does not keep its writes', ()
 describe('IdbKeyValueStore', () => {
   it('keeps the file in the app’s own database "aurevia", object store "keyval"', async () => {
     const patient = await storeOver(new IdbKeyValueStore()).addPatient({ lastname: 'Martin' });
-    expect(await idbGet('patients', createStore('aurevia', 'keyval'))).toEqual([patient]);
+    const raw = createStore('aurevia', 'keyval');
+    expect(await storedPatients((key) => idbGet(key, raw))).toEqual([patient]);
   });
 
   it('reads back what another connection wrote', async () => {

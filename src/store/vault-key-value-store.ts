@@ -10,10 +10,35 @@ import {
 } from './vault';
 import { fileKeys, schemaVersion } from './migrate';
 import type { KeyValueStore } from './patient-store';
+import { clearFileKeys, patientKeyPrefix, readDirectory, recordKeys } from './record-form';
 
 export const fileKey = fileKeys.patients;
-/** The keys that hold patient data, encrypted once the file is protected; the counter and version stay plain. */
-export const protectedKeys: readonly string[] = [fileKey, fileKeys.deletions, fileKeys.setAside];
+
+/** Whether a key's value is sealed once the file is protected: every key but the short list of clear ones. */
+export function isSealedKey(name: string): boolean {
+  return !clearFileKeys.includes(name);
+}
+
+/**
+ * The keys of the file that hold patient data, as they stand: those of every form, and each record the directory
+ * names. Protecting the file seals them all, and removing the protection opens them all.
+ */
+export async function sealedFileKeys(
+  store: KeyValueStore,
+  open?: (value: unknown) => Promise<unknown>,
+): Promise<string[]> {
+  const names = [fileKey, fileKeys.deletions, fileKeys.setAside, recordKeys.directory];
+  const [stored] = await store.getMany([recordKeys.directory]);
+  if (stored === undefined) return names;
+  let entries: { key: string }[];
+  try {
+    entries = readDirectory(open ? await open(stored) : stored);
+  } catch {
+    // Unreadable, the directory itself is still sealed or opened whole: no record can be found through it.
+    return names;
+  }
+  return [...names, ...entries.map((entry) => entry.key).filter((key) => key.startsWith(patientKeyPrefix))];
+}
 
 /** "patients" once protected: the header beside the encrypted list, one record that is not a list. */
 export interface SealedFile extends SealedValue {
@@ -60,19 +85,20 @@ export async function sealEntries(
 ): Promise<[string, unknown][]> {
   return Promise.all(
     entries.map(async ([key, value]): Promise<[string, unknown]> => {
-      if (!protectedKeys.includes(key)) return [key, value];
+      // An absent value removes its key: nothing to seal.
+      if (!isSealedKey(key) || value === undefined) return [key, value];
       const sealed = await sealValue(keys.dataKey, key, value, schemaVersion);
       return [key, key === fileKey ? ({ vault: header, ...sealed } satisfies SealedFile) : sealed];
     }),
   );
 }
 
-/** Decrypts what was read of the protected keys; other keys and absent values pass as they are. */
+/** Decrypts what was read of the sealed keys; the clear ones and absent values pass as they are. */
 export async function openEntries(keys: VaultKeys, names: string[], values: unknown[]): Promise<unknown[]> {
   return Promise.all(
     values.map(async (value, index) => {
       const name = names[index];
-      if (!protectedKeys.includes(name) || value === undefined) return value;
+      if (!isSealedKey(name) || value === undefined) return value;
       if (!isSealedValue(value)) {
         if (name === fileKey) throw new DamagedVaultError();
         // Left plain by a write from before the protection: read as it is, and encrypted by the next write.
@@ -105,8 +131,8 @@ export class VaultKeyValueStore implements KeyValueStore {
   constructor(readonly inner: KeyValueStore) {}
 
   async getMany(names: string[]): Promise<unknown[]> {
-    const withFile = names.includes(fileKey) || !names.some((name) => protectedKeys.includes(name));
-    const asked = withFile ? names : [...names, fileKey];
+    // "patients" says whether the file is protected: every read asks it, so that a locked tab reads nothing at all.
+    const asked = names.includes(fileKey) ? names : [...names, fileKey];
     const values = await this.inner.getMany(asked);
     this.read = true;
     const file = values[asked.indexOf(fileKey)];
@@ -152,7 +178,7 @@ export class VaultKeyValueStore implements KeyValueStore {
       values.map(async (value, i) => {
         const name = names[i];
         const sealed = isSealedValue(value) || isProtectedFile(value);
-        if (!protectedKeys.includes(name) || !sealed) return value;
+        if (!isSealedKey(name) || !sealed) return value;
         if (!keys || !isSealedValue(value)) return jsonCopy(value);
         return openValue(keys.dataKey, name, value).catch(() => jsonCopy(value));
       }),

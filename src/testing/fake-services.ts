@@ -13,6 +13,8 @@ import { MeasureTypeNames } from '../domain/measure-types';
 import { QueueFileMutex } from '../store/file-mutex';
 import { FileVault } from '../store/file-vault';
 import { PatientStore } from '../store/patient-store';
+import { recordEntries, switchEntries } from '../store/record-form';
+import type { Patient } from '../domain/patient';
 import { VaultKeyValueStore } from '../store/vault-key-value-store';
 import { PlaceSearchProvider } from '../places/place-search';
 import type { Geocoder, GeocoderResult } from '../platform/geocoder';
@@ -78,11 +80,28 @@ export class FakeGeocoder implements Geocoder {
  * Puts a patient file of the current form in the fake key-value store, as the app leaves it, so that what a test
  * reads back is what it wrote (a file of an earlier form is brought up on first read instead).
  */
-export function seedFile(services: FakeServices, patients: unknown[], nextId?: number): void {
-  services.kv.data.set('patients', structuredClone(patients));
-  services.kv.data.set('patientDeletions', []);
-  services.kv.data.set('patientSchemaVersion', 2);
+export function seedFile(services: FakeServices, patients: unknown[], nextId?: number, revision = 1): void {
+  const keyOf = (i: number) => `patient-seed${revision}-${i + 1}`;
+  const { entries } = recordEntries(patients as Patient[], [], [], revision, keyOf);
+  for (const [key, value] of [...entries, ...switchEntries()]) services.kv.data.set(key, structuredClone(value));
   if (nextId !== undefined) services.kv.data.set('patientNextId', nextId);
+}
+
+/**
+ * Another tab's write of the whole list of patients: the file of records at the next revision (the marks kept), as
+ * another tab of the app leaves it.
+ */
+export function writeElsewhere(services: FakeServices, patients: unknown[], nextId?: number): void {
+  const deletions = services.kv.data.get('patientDeletions');
+  const revision = ((services.kv.data.get('patientRevision') as number | undefined) ?? 0) + 1;
+  seedFile(services, patients, nextId, revision);
+  if (Array.isArray(deletions)) services.kv.data.set('patientDeletions', deletions);
+}
+
+/** The patients as the fake key-value store holds them now (a plain file of records), in their stored order. */
+export function storedPatients(services: FakeServices): Patient[] | undefined {
+  const directory = services.kv.data.get('patientDirectory') as { key: string }[] | undefined;
+  return directory?.map((entry) => services.kv.data.get(entry.key) as Patient);
 }
 
 /**

@@ -24,7 +24,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
     await Promise.resolve();
     if (this.failWrites) throw new Error('Write refused (MemoryKeyValueStore.failWrites)');
     const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
-    for (const [key, value] of copies) this.data.set(key, value);
+    // As the device's store: an absent value removes its key.
+    for (const [key, value] of copies) {
+      if (value === undefined) this.data.delete(key);
+      else this.data.set(key, value);
+    }
     this.writes += 1;
   }
 

@@ -259,7 +259,9 @@ describe('backup screen', () => {
     expect(services.kv.writes).toBe(writesBefore);
 
     services.kv.failWrites = false;
+    // Damaged as a write of another tab would leave it, at a later revision.
     services.kv.data.set('patients', 'illisible');
+    services.kv.data.set('patientRevision', 2);
     await tap(page, 'Tout remplacer');
     services.actionSheet.choose('Tout remplacer');
     await until(() => services.nav.moves.length > 0, 'the move back');

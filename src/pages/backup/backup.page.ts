@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -15,7 +16,7 @@ import { screenHeader } from '../../kit/screen-header';
 import { backupPreview, replaceWarning } from './backup-preview';
 import './backup.css';
 
-for (const define of [defineContent, defineItem, defineInput, defineButton, defineSpinner]) define();
+for (const define of [defineContent, defineItem, defineInput, defineButton, defineSpinner, defineProgressBar]) define();
 
 /** Larger than any patient file a device holds; a bigger file is not read at all, as it cannot be a backup. */
 const largestBackupBytes = 64 * 1024 * 1024;
@@ -26,8 +27,23 @@ export const restoreFailedText = 'La sauvegarde n’a pas pu être restaurée\u0
 export const restoredPlainText =
   'Sauvegarde restaurée. Le dossier n’est plus protégé\u00a0: protégez-le de nouveau dans Confidentialité.';
 
-/** The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile). */
-const busy = html`<div class="backup-busy"><ion-spinner name="crescent" aria-hidden="true"></ion-spinner></div>`;
+/**
+ * The key derivation takes a moment: the spinner says the tap was taken (the section is marked busy meanwhile); the
+ * bar then shows how far the conversion of a large file has gone.
+ */
+const busy = (progress: number | undefined) =>
+  html`<div class="backup-busy">
+    <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+    ${
+      progress === undefined
+        ? nothing
+        : html`<ion-progress-bar
+            class="backup-progress"
+            .value=${progress}
+            aria-label="Progression"
+          ></ion-progress-bar>`
+    }
+  </div>`;
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
@@ -58,6 +74,8 @@ export class BackupPage extends Screen {
   /** The backup made by "Créer", handed over by each tap on "Partager la sauvegarde". */
   @state() ready?: ExportFile;
   @state() creating = false;
+  /** How far making or opening a backup has gone, from 0 to 1; none before the conversion starts. */
+  @state() progress?: number;
   /** True while a hand-over is under way. */
   sharing = false;
 
@@ -134,13 +152,14 @@ export class BackupPage extends Screen {
     try {
       const password = await pair.check();
       if (password === undefined) return;
-      this.ready = await this.services.backups.create(password);
+      this.ready = await this.services.backups.create(password, new Date(), (done) => (this.progress = done));
       // Made: the password has done its work and leaves the screen.
       pair.clear();
     } catch {
       // Nothing made (the file could not be read, the derivation failed): "Créer" can be tapped again.
     } finally {
       this.creating = false;
+      this.progress = undefined;
     }
   }
 
@@ -176,12 +195,17 @@ export class BackupPage extends Screen {
     this.resetRestore();
     try {
       if (file.size > largestBackupBytes) throw new RangeError('file too large for a backup');
-      this.opened = await this.services.backups.open(await file.text(), this.restorePassword);
+      this.opened = await this.services.backups.open(
+        await file.text(),
+        this.restorePassword,
+        (done) => (this.progress = done),
+      );
       this.restorePassword = '';
     } catch {
       this.unreadable = true;
     } finally {
       this.opening = false;
+      this.progress = undefined;
     }
   }
 
@@ -240,7 +264,7 @@ export class BackupPage extends Screen {
           >
             Créer
           </ion-button>
-          ${this.creating ? busy : nothing}
+          ${this.creating ? busy(this.progress) : nothing}
           ${
             this.ready
               ? html`<p class="backup-ready">Sauvegarde prête</p>
@@ -279,7 +303,7 @@ export class BackupPage extends Screen {
           >
             Ouvrir
           </ion-button>
-          ${this.opening ? busy : nothing}
+          ${this.opening ? busy(this.progress) : nothing}
           ${this.unreadable ? html`<p class="backup-error" role="alert">${unreadableBackupText}</p>` : nothing}
           ${this.opened ? this.openedView(this.opened) : nothing}
         </section>

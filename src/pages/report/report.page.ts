@@ -11,7 +11,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Pages, type ReportParams } from '../../app/pages';
-import { PatientFileController } from '../../app/patient-file-controller';
+import { PatientController } from '../../app/patient-file-controller';
 import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
 import { DateFormat } from '../../domain/date-format';
@@ -62,7 +62,11 @@ export class ReportPage extends Screen<ReportParams> {
   @state() sections: ReportSections = { trend: true, details: true, comments: true };
   @state() making = false;
 
-  private readonly file = new PatientFileController(this, () => this.services.store);
+  private readonly file = new PatientController(
+    this,
+    () => this.services.store,
+    () => (typeof this.navParams.id === 'number' ? this.navParams.id : undefined),
+  );
   static override showsPatientData = true;
 
   protected override lockedHeader() {
@@ -70,8 +74,7 @@ export class ReportPage extends Screen<ReportParams> {
   }
 
   get patient(): Patient | undefined {
-    const { id } = this.navParams;
-    return this.file.patients.find((patient) => patient.id === id);
+    return this.file.patient;
   }
 
   /** The period chosen; a range needs both days, the first not after the last. */
@@ -145,7 +148,7 @@ export class ReportPage extends Screen<ReportParams> {
   }
 
   private form() {
-    if (this.file.damaged) return damagedFileLine();
+    if (this.file.damaged) return damagedFileLine(this.file.newer);
     if (!this.patient) return nothing;
     return html`<section aria-labelledby="report-period-title">
         <h2 id="report-period-title">Période</h2>

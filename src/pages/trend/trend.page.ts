@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Pages, type TrendParams } from '../../app/pages';
-import { PatientFileController } from '../../app/patient-file-controller';
+import { PatientController } from '../../app/patient-file-controller';
 import { Screen } from '../../app/screen';
 import { displayName, type Patient } from '../../domain/patient';
 import { damagedFileLine } from '../../kit/damaged-file-line';
@@ -28,10 +28,11 @@ export class TrendPage extends Screen<TrendParams> {
   @state() view: 'chart' | 'table' = 'chart';
   @state() private panels: readonly TrendPanel[] = [];
 
-  private readonly file = new PatientFileController(
+  private readonly file = new PatientController(
     this,
     () => this.services.store,
-    (file) => this.show(file.patients),
+    () => this.patientId,
+    (patient) => this.show(patient),
   );
 
   /** Whether the patient's file has been read, readable or not (until then nothing is said about the measures). */
@@ -68,9 +69,9 @@ export class TrendPage extends Screen<TrendParams> {
     return typeof id === 'number' ? id : undefined;
   }
 
-  private show(patients: Patient[]): void {
+  private show(patient: Patient | undefined): void {
     const start = performance.now();
-    this.patient = patients.find((patient) => patient.id === this.patientId);
+    this.patient = patient;
     this.panels = trendPanels(this.patient?.measures);
     void this.measureDrawing(start);
   }
@@ -108,7 +109,7 @@ export class TrendPage extends Screen<TrendParams> {
 
   private body() {
     if (!this.loaded) return nothing;
-    if (this.file.damaged) return damagedFileLine();
+    if (this.file.damaged) return damagedFileLine(this.file.newer);
     if (!this.panels.length) return html`<p class="empty">Aucune évaluation chiffrée pour ce patient.</p>`;
     return html`<div class="bar">
         <p class="patient">${displayName(this.patient)}</p>

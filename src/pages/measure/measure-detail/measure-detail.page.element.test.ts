@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../testing/fake-services';
+import { fakeServices, mountScreen, seedFile, storedPatients, unmountAll } from '../../../testing/fake-services';
 import { textOf, until } from '../../../testing/screen-driver';
 import type { MeasureResultSummary } from '../../../instrument/measure-result-summary';
 import './measure-detail.page';
@@ -137,7 +137,7 @@ describe('measure detail, what followed and the corrections', () => {
     expect(lines(page)).toEqual([
       expect.stringMatching(/^Déplacée depuis Jeanne Martin le \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
     ]);
-    const [from, to] = services.kv.data.get('patients') as Patient[];
+    const [from, to] = storedPatients(services)!;
     expect(from.measures).toEqual([]);
     expect(to.measures?.map((m) => m.uuid)).toEqual(['dn4-measure']);
   });

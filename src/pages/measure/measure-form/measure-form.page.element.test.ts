@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResultSaved } from '../../../app/event-bus';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+  storedPatients,
+  writeElsewhere,
+} from '../../../testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
@@ -51,16 +59,17 @@ async function open(patients: Patient[] | undefined, record: TimedResult) {
   if (patients) seedFile(services, patients);
   const events: ResultSaved[] = [];
   services.bus.subscribe('result:saved', (payload) => events.push(payload));
-  const read = vi.spyOn(services.store, 'readFile');
+  const read = vi.spyOn(services.store, 'directory');
+  const readOne = vi.spyOn(services.store, 'patient');
   const page = await mountScreen('measure-form-page', services, { ...record });
-  await Promise.allSettled(read.mock.results.map((result) => result.value));
+  await Promise.allSettled([...read.mock.results, ...readOne.mock.results].map((result) => result.value));
   await page.updateComplete;
   return { page, services, events, read };
 }
 
 const rows = (page: MeasureFormPage) => [...page.querySelectorAll<HTMLElement>('ion-item.patient')];
 const names = (page: MeasureFormPage) => rows(page).map((row) => textOf(row.querySelector('ion-label')));
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[];
+const stored = (services: FakeServices) => storedPatients(services)!;
 const textarea = (page: MeasureFormPage) =>
   page.querySelector('ion-textarea') as (HTMLElement & { value?: string }) | null;
 const validate = (page: MeasureFormPage) =>
@@ -150,7 +159,7 @@ describe('measure form', () => {
     const comment = '<img src=x onerror="window.__ran = true"> douleur 🔥\nligne deux ' + 'x'.repeat(10_000);
     const { page, services, events } = await open([patient(1, { firstname: 'Jeanne' })], params({ step: 'comment' }));
     await choosePatient(page, 0);
-    expect(services.kv.data.get('patients')).toEqual([patient(1, { firstname: 'Jeanne' })]);
+    expect(storedPatients(services)).toEqual([patient(1, { firstname: 'Jeanne' })]);
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Jeanne Nom1');
     const area = textarea(page);
     expect([area?.getAttribute('label'), area?.getAttribute('placeholder')]).toEqual([
@@ -261,12 +270,7 @@ describe('measure form', () => {
     await services.store.addPatient({ lastname: 'Nom3' });
     await until(() => page.patients.length === 3, 'the later changes');
     await page.updateComplete;
-    expect(page.currentPatient).toEqual({
-      ...patient(1, { firstname: 'Renommé' }),
-      hlc: expect.stringMatching(changeStamp),
-      field_hlc: expect.objectContaining({ firstname: expect.stringMatching(changeStamp) }),
-      field_base: { firstname: expect.stringMatching(changeStamp) },
-    });
+    expect(page.currentPatient).toMatchObject({ id: 1, firstname: 'Renommé', lastname: 'Nom1' });
     expect(textOf(page.querySelector('.comment ion-item-divider'))).toBe('Renommé Nom1');
     expect(textarea(page)?.value).toBe('en cours');
   });
@@ -328,7 +332,7 @@ describe('measure form', () => {
 
   it('announces nothing when the chosen patient was deleted meanwhile, and shows the list as written', async () => {
     const { page, services, events } = await open([patient(1), patient(2)], params());
-    services.kv.data.set('patients', [patient(2)]);
+    writeElsewhere(services, [patient(2)]);
     await tapAndSettle(page, services, () => rows(page)[1].click());
     expect(stored(services)).toEqual([patient(2)]);
     expect(events).toEqual([]);

@@ -11,20 +11,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { Pages } from '../../../app/pages';
-import { PatientFileController } from '../../../app/patient-file-controller';
+import { PatientController, PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { newestFirst } from '../../../domain/newest-first';
-import {
-  displayName,
-  measureId,
-  newUuid,
-  nowStamp,
-  patientReference,
-  type Measure,
-  type Patient,
-} from '../../../domain/patient';
-import type { PatientFile } from '../../../store/patient-file';
+import { displayName, measureId, newUuid, nowStamp, type Measure, type Patient } from '../../../domain/patient';
+import type { DirectoryEntry } from '../../../store/patient-store';
 import { appendMeasure, setMeasureComment, setMeasureTreatment } from '../../../store/patient-changes';
 import { fromLocalInput, toLocalInput } from '../../../domain/local-input';
 import type { TimedResult, TimedResultStep } from '../../../instrument/timed-result';
@@ -45,8 +37,11 @@ for (const define of [
 
 type ValueEvent = CustomEvent<{ value?: string | null }>;
 
+/** The chosen patient: what the list shows of it, then the record as written once the measure is saved. */
+type ChosenPatient = Pick<Patient, 'id' | 'uuid' | 'lastname' | 'firstname'>;
+
 /** The toast after a result is attached to a patient. */
-export const savedFor = (patient: Patient) => `Enregistré pour ${displayName(patient)}`;
+export const savedFor = (patient: Pick<Patient, 'firstname' | 'lastname'>) => `Enregistré pour ${displayName(patient)}`;
 
 /** The measure being saved or commented: the given result until it is stored, then the stored measure. */
 type MeasureDraft = Omit<Measure, 'uuid' | 'updated_at'> & Partial<Pick<Measure, 'uuid' | 'updated_at'>>;
@@ -61,17 +56,24 @@ export class MeasureFormPage extends Screen<TimedResult> {
   @state() form: MeasureDraft = { results: {}, time: '' };
   measureType = '';
   /** The chosen patient; none at first. */
-  @state() currentPatient?: Patient;
+  @state() currentPatient?: ChosenPatient;
   /** True from the start of a save until its write has completed. */
   isPosting = false;
   /** Saved, and closing: the pop after the save may wait for a move under way, and no tap may save again. */
   private saved = false;
 
-  /** The file, followed while the form is open: a patient added through the add button shows up at once. */
-  private readonly file = new PatientFileController(
+  /** The patients, followed while the form is open: a patient added through the add button shows up at once. */
+  private readonly file = new PatientListController(
     this,
     () => this.services.store,
-    (file) => this.showPatients(file),
+    (patients) => this.showPatients(patients),
+  );
+  /** When a comment is being written: the patient whose measure it is, for the stored measure. */
+  private readonly edited = new PatientController(
+    this,
+    () => this.services.store,
+    () => this.editedPatientId,
+    (patient) => this.showEdited(patient),
   );
   private started = false;
   /**
@@ -82,7 +84,10 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   /** The chosen patient is found again by its id once the file opens: nothing more of it is kept meanwhile. */
   protected override fileLocked(): void {
-    if (this.currentPatient) this.currentPatient = patientReference(this.currentPatient);
+    if (this.currentPatient) {
+      const { id, uuid } = this.currentPatient;
+      this.currentPatient = { id, uuid };
+    }
   }
 
   protected override lockedHeader() {
@@ -100,8 +105,15 @@ export class MeasureFormPage extends Screen<TimedResult> {
   }
 
   /** The patients as last read, for display. */
-  get patients(): Patient[] {
+  get patients(): DirectoryEntry[] {
     return this.file.patients;
+  }
+
+  private get editedPatientId(): number | undefined {
+    const editing = this.navParams.editingParams;
+    return editing && typeof editing.patientId === 'number' && typeof editing.measureUuid === 'string'
+      ? editing.patientId
+      : undefined;
   }
 
   private get currentStep(): TimedResultStep {
@@ -120,26 +132,17 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   /** Reads the list again. */
   initPatients(): Promise<void> {
-    return this.file.reload();
+    return Promise.all([this.file.reload(), this.edited.reload()]).then(() => undefined);
   }
 
-  private showPatients({ patients }: PatientFile): void {
-    // A patient already chosen stays chosen, now as the record just read.
+  private showPatients(patients: DirectoryEntry[]): void {
+    // A patient already chosen stays chosen, now as the entry just read.
     if (this.currentPatient) this.defineCurrentPatient(this.currentPatient.id, patients);
-    const editing = this.navParams.editingParams;
-    if (editing && typeof editing.patientId === 'number' && typeof editing.measureUuid === 'string') {
-      this.defineCurrentPatient(editing.patientId, patients);
-      const stored = patients.find((patient) => patient.id === editing.patientId);
-      const measure = stored?.measures?.find((candidate) => candidate.uuid === editing.measureUuid);
-      // Read again after a change, the comment being typed is kept.
-      if (measure && this.form.uuid !== measure.uuid) {
-        this.form = { ...measure };
-        this.takeTreatment(measure);
-      }
-    }
+    const id = this.editedPatientId;
+    if (id !== undefined) this.defineCurrentPatient(id, patients);
     // Opened for one patient (the next scale after a result): that patient is the one the result goes to.
     const given = this.navParams.patientId;
-    if (!this.currentPatient && !editing && typeof given === 'number') {
+    if (!this.currentPatient && id === undefined && typeof given === 'number') {
       this.defineCurrentPatient(given, patients);
       if (this.currentPatient && this.currentStep === 'save') void this.save();
     }
@@ -152,7 +155,17 @@ export class MeasureFormPage extends Screen<TimedResult> {
     if (!Number.isNaN(time.getTime())) this.treatmentTime = toLocalInput(time);
   }
 
-  defineCurrentPatient(id: number, patients: readonly Patient[] = this.patients): void {
+  private showEdited(patient: Patient | undefined): void {
+    const uuid = this.navParams.editingParams?.measureUuid;
+    const measure = patient?.measures?.find((candidate) => candidate.uuid === uuid);
+    // Read again after a change, the comment being typed is kept.
+    if (measure && this.form.uuid !== measure.uuid) {
+      this.form = { ...measure };
+      this.takeTreatment(measure);
+    }
+  }
+
+  defineCurrentPatient(id: number, patients: readonly ChosenPatient[] = this.patients): void {
     const patient = patients.find((candidate) => candidate.id === id);
     if (patient) this.currentPatient = patient;
   }
@@ -194,7 +207,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
         : setMeasureComment(patient.id, measure.uuid, measure.comment ?? '');
     let written: Patient[];
     try {
-      written = (await this.file.write(() => this.services.store.update(change))).patients;
+      written = (await this.file.write(() => this.services.store.update(change, { patients: [patient.id] }))).patients;
     } catch (error) {
       // Locked meanwhile: nothing was written, and the lock view shows; once unlocked the user saves again.
       if (error instanceof VaultLockedError) return this.saveFailed();
@@ -231,7 +244,14 @@ export class MeasureFormPage extends Screen<TimedResult> {
    */
   private saveFailed(): void {
     this.isPosting = false;
+    // What changed meanwhile is in the model already: the list shows it at once.
+    void this.file.reload();
     if (this.currentStep === 'save') this.currentPatient = undefined;
+  }
+
+  protected override shouldUpdate(changed: Map<PropertyKey, unknown>): boolean {
+    // Saved, the form is closing: a list of thousands of patients is not drawn again on its way out.
+    return !this.saved && super.shouldUpdate(changed);
   }
 
   /** The treatment as typed: the text trimmed, the time read from the field; none while either is missing. */
@@ -251,7 +271,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
 
   private body() {
     const patient = this.currentPatient;
-    if (!patient && this.file.damaged) return damagedFileLine();
+    if (!patient && this.file.damaged) return damagedFileLine(this.file.newer);
     if (!patient && this.file.read && this.patients.length === 0)
       // Saving needs a patient: the user is told where to add the first one.
       return html`<p class="empty-file">Aucun patient&nbsp;: ajoutez-en un avec le bouton + en haut à droite.</p>`;
@@ -288,7 +308,7 @@ export class MeasureFormPage extends Screen<TimedResult> {
     </section>`;
   }
 
-  private treatmentForm(patient: Patient) {
+  private treatmentForm(patient: ChosenPatient) {
     return html`<section class="treatment" aria-label=${displayName(patient)}>
       <ion-list>
         <ion-item-divider><ion-label>${displayName(patient)}</ion-label></ion-item-divider>

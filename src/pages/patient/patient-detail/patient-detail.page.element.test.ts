@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import type { Measure, Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+  storedPatients,
+  writeElsewhere,
+} from '../../../testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { replacePatient } from '../../../store/patient-changes';
@@ -31,7 +39,7 @@ const newer = measure('digital-scale', '2024-03-05T17:45:30.000Z', {
 async function open(patients: Patient[] | undefined, id: number) {
   const services = fakeServices();
   if (patients) seedFile(services, patients);
-  const read = vi.spyOn(services.store, 'readFile');
+  const read = vi.spyOn(services.store, 'patient');
   const page = await mountScreen('patient-detail-page', services, { id });
   await Promise.allSettled(read.mock.results.map((result) => result.value));
   await page.updateComplete;
@@ -42,7 +50,7 @@ const rows = (page: PatientDetailPage) => [...page.querySelectorAll<HTMLElement>
 const shown = (page: PatientDetailPage) =>
   rows(page).map((row) => [textOf(row.querySelector('h2')), textOf(row.querySelector('p'))]);
 const title = (page: PatientDetailPage) => textOf(page.querySelector('ion-title'));
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[];
+const stored = (services: FakeServices) => storedPatients(services)!;
 
 async function longPressAndChoose(page: PatientDetailPage, services: FakeServices, row: number, choice: string) {
   const write = vi.spyOn(services.store, 'update');
@@ -234,7 +242,7 @@ describe('patient detail', () => {
 
   it('keeps an edit made since the screen opened when it deletes a measure', async () => {
     const { page, services } = await open([patient(1, { measures: [older, newer] })], 1);
-    services.kv.data.set('patients', [patient(1, { lastname: 'Renommé', measures: [older, newer] })]);
+    writeElsewhere(services, [patient(1, { lastname: 'Renommé', measures: [older, newer] })]);
     await longPressAndChoose(page, services, 0, "Supprimer l'examen");
     expect(stored(services)[0]).toMatchObject({ lastname: 'Renommé', measures: [older] });
     await until(() => title(page) === 'Prénom1 Renommé', 'the name as written');

@@ -9,7 +9,7 @@ import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages, type PatientDetailParams } from '../../../app/pages';
-import { PatientFileController } from '../../../app/patient-file-controller';
+import { PatientController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
 import { mainScore, storedTrend } from '../../../domain/measure-types';
@@ -43,18 +43,17 @@ export const noInsNotice = 'Ce fichier n’identifie pas le patient par son INS\
  */
 @customElement('patient-detail-page')
 export class PatientDetailPage extends Screen<PatientDetailParams> {
-  private readonly file = new PatientFileController(this, () => this.services.store);
+  private readonly file = new PatientController(
+    this,
+    () => this.services.store,
+    () => this.patientId,
+  );
   /** Locked, the screen shows the lock view (and no name); it reads the patient again once the file opens. */
   static override showsPatientData = true;
 
-  /** The list as last read or written. */
-  get patients(): Patient[] {
-    return this.file.patients;
-  }
-
-  /** The first patient of that list with this screen's id; none until the read has completed. */
+  /** The first patient of the file with this screen's id; none until the read has completed. */
   get patient(): Patient | undefined {
-    return this.patients.find((patient) => patient.id === this.patientId);
+    return this.file.patient;
   }
 
   private get patientId(): number | undefined {
@@ -127,11 +126,14 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     let taken: Removed<Measure> | undefined;
     try {
       await this.file.write(() =>
-        this.services.store.update((file) => {
-          // What goes is the measure as stored at the instant of the write: the undo puts that back whole.
-          taken = measureAt(file.patients, id, measureUuid);
-          return removeMeasure(id, measureUuid)(file);
-        }),
+        this.services.store.update(
+          (file) => {
+            // What goes is the measure as stored at the instant of the write: the undo puts that back whole.
+            taken = measureAt(file.patients, id, measureUuid);
+            return removeMeasure(id, measureUuid)(file);
+          },
+          { patients: [id] },
+        ),
       );
     } catch {
       // A failed write is not reported: the measure stays listed, as it stays stored.
@@ -140,7 +142,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
     const removed = taken;
     if (!removed) return;
     offerUndo(this.services.toast, 'Évaluation supprimée', () =>
-      this.file.write(() => this.services.store.update(restoreMeasure(id, removed))),
+      this.file.write(() => this.services.store.update(restoreMeasure(id, removed), { patients: [id] })),
     );
   }
 
@@ -190,7 +192,7 @@ export class PatientDetailPage extends Screen<PatientDetailParams> {
   }
 
   private history() {
-    if (this.file.damaged) return damagedFileLine();
+    if (this.file.damaged) return damagedFileLine(this.file.newer);
     const measures = newestFirst(this.patient?.measures);
     if (!measures.length)
       return html`${this.planned()}

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+  storedPatients,
+  writeElsewhere,
+} from '../../../testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, textOf, typeInto, until } from '../../../testing/screen-driver';
@@ -13,17 +21,17 @@ const isoStamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 async function open(options: { patients?: Patient[]; nextId?: number; id?: number } = {}) {
   const services = fakeServices();
   if (options.patients) seedFile(services, options.patients, options.nextId);
-  const read = vi.spyOn(services.store, 'readPatients');
+  const reads = [vi.spyOn(services.store, 'patient'), vi.spyOn(services.store, 'directory')];
   const params = options.id === undefined ? {} : { id: options.id };
   const page = await mountScreen('patient-form-page', services, params);
-  await Promise.allSettled(read.mock.results.map((result) => result.value));
+  await Promise.allSettled(reads.flatMap((read) => read.mock.results.map((result) => result.value)));
   await page.updateComplete;
   return { page, services };
 }
 
 const field = (page: PatientFormPage, label: string) => page.querySelector(`ion-input[label="${label}"]`);
 const fieldValue = (page: PatientFormPage, label: string) => (field(page, label) as HTMLInputElement | null)?.value;
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[] | undefined;
+const stored = (services: FakeServices) => storedPatients(services);
 const saveButton = (page: PatientFormPage) => buttonNamed(page, 'Enregistrer');
 
 async function fill(page: PatientFormPage, values: Record<string, string>): Promise<void> {
@@ -187,7 +195,7 @@ describe('patient form', () => {
 
   it('never hands out an id that another tab took after the form opened', async () => {
     const { page, services } = await open({ patients: [patient(1)], nextId: 2 });
-    services.kv.data.set('patients', [patient(1), patient(2, { lastname: 'Autre onglet' })]);
+    writeElsewhere(services, [patient(1), patient(2, { lastname: 'Autre onglet' })]);
     services.kv.data.set('patientNextId', 3);
     await fill(page, { Nom: 'Ici' });
     await saveAndClose(page, services);
@@ -247,7 +255,7 @@ describe('patient form', () => {
       time: created,
       results: { score: 2 },
     };
-    services.kv.data.set('patients', [patient(1, { measures: [measure] })]);
+    writeElsewhere(services, [patient(1, { measures: [measure] })]);
     await fill(page, { Prénom: 'Anne' });
     await saveAndClose(page, services);
     expect(stored(services)?.[0]).toMatchObject({ firstname: 'Anne', measures: [measure] });

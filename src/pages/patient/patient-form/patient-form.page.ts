@@ -11,7 +11,7 @@ import { Screen } from '../../../app/screen';
 import { VaultLockedError } from '../../../store/vault-key-value-store';
 import { hasName, nowStamp, type Patient, type PatientFields } from '../../../domain/patient';
 import { replacePatient } from '../../../store/patient-changes';
-import { DamagedPatientFileError } from '../../../store/patient-file';
+import { DamagedPatientFileError, NewerPatientFileError } from '../../../store/patient-file';
 import './patient-form.css';
 import type { PatientFormParams } from '../../../app/pages';
 
@@ -64,6 +64,8 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   private saved = false;
   /** The stored file cannot be read: nothing can be added to it, and the form says why. */
   @state() private damaged = false;
+  /** The stored file is a later version's: it is read-only here, and the form says so. */
+  @state() private newer = false;
 
   private loading?: Promise<void>;
   static override showsPatientData = true;
@@ -88,20 +90,27 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   private async load(): Promise<void> {
-    let patients: Patient[];
+    const id = this.patientId;
+    let stored: Patient | undefined;
     try {
-      patients = await this.services.store.readPatients();
+      // A new patient needs no record, but the form still says when the file cannot take one.
+      if (id === undefined) await this.services.store.directory();
+      else stored = await this.services.store.patient(id);
     } catch (error) {
-      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      this.noteUnreadable(error);
       throw error;
     }
-    const id = this.patientId;
-    const stored = id === undefined ? undefined : patients.find((patient) => patient.id === id);
     if (stored) {
       // Whatever was typed while the read was under way stays.
       this.form = { ...stored, ...this.form };
       this.editing = true;
     }
+  }
+
+  private noteUnreadable(error: unknown): void {
+    if (!(error instanceof DamagedPatientFileError)) return;
+    this.damaged = true;
+    this.newer = error instanceof NewerPatientFileError;
   }
 
   async savePatient(): Promise<void> {
@@ -114,7 +123,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
       // Not reported and nothing published: the form stays open with what was typed, and the save stays in
       // flight, so further taps do nothing until the user leaves with the back control. An unreadable file is
       // the one failure the form tells, since the user can do something about it.
-      if (error instanceof DamagedPatientFileError) this.damaged = true;
+      this.noteUnreadable(error);
       // Locked meanwhile: nothing was written; the lock view shows, and once unlocked the user saves again.
       if (error instanceof VaultLockedError) this.isPosting = false;
       return;
@@ -127,7 +136,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
 
   private async writeEdit(): Promise<void> {
     const edited = { ...this.form, updated_at: nowStamp() } as Patient;
-    const written = await this.services.store.update(replacePatient(edited));
+    const written = await this.services.store.update(replacePatient(edited), { patients: [edited.id] });
     const stored = written.patients.find((patient) => patient.id === edited.id);
     if (stored) this.form = { ...stored };
   }
@@ -184,7 +193,7 @@ export class PatientFormPage extends Screen<PatientFormParams> {
   }
 
   private fields() {
-    return html`${this.damaged ? damagedFileLine() : nothing}
+    return html`${this.damaged ? damagedFileLine(this.newer) : nothing}
       <div class="fields">
         ${identityEntries.map((entry) => this.entry(entry))}
         <ion-radio-group

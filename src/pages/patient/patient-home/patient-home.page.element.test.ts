@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateFormat } from '../../../domain/date-format';
 import { displayName, type Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll, type FakeServices } from '../../../testing/fake-services';
+import {
+  fakeServices,
+  mountScreen,
+  seedFile,
+  unmountAll,
+  type FakeServices,
+  storedPatients,
+} from '../../../testing/fake-services';
 import { testPatient as patient, testPatientStamp } from '../../../testing/test-patient';
 import { damagedFileText } from '../../../kit/damaged-file-line';
 import { buttonNamed, pressLong, textOf, until } from '../../../testing/screen-driver';
@@ -21,7 +28,7 @@ function phoneSized(page: HTMLElement): void {
 async function open(patients?: Patient[], nextId?: number) {
   const services = fakeServices();
   if (patients) seedFile(services, patients, nextId);
-  const read = vi.spyOn(services.store, 'readFile');
+  const read = vi.spyOn(services.store, 'directory');
   const page = await mountScreen('patient-home-page', services, {}, true);
   phoneSized(page);
   await Promise.allSettled(read.mock.results.map((result) => result.value));
@@ -42,7 +49,7 @@ const allDrawn = (page: PatientHomePage) =>
     const drawn = shown.length === page.rows.length || shown.length >= 12;
     return drawn && shown.every((name, index) => name === displayName(page.rows[index]));
   }, 'the rows drawn');
-const stored = (services: FakeServices) => services.kv.data.get('patients') as Patient[] | undefined;
+const stored = (services: FakeServices) => storedPatients(services);
 const addButton = (page: PatientHomePage) => buttonNamed(page, 'Ajouter un patient');
 
 /** Long-presses the row and picks a button of the sheet it opens; resolves once the deletion's write is done. */
@@ -276,6 +283,20 @@ describe('patient list', () => {
     );
     expect(rows(page)).toEqual([]);
     expect(services.kv.data.get('patients')).toEqual(damaged);
+  });
+
+  it('says in one line that a later version wrote the file, and leaves it as it is', async () => {
+    const services = fakeServices();
+    services.kv.data.set('patients', { later: true });
+    services.kv.data.set('patientSchemaVersion', 99);
+    const page = await mountScreen('patient-home-page', services, {}, true);
+    await until(() => page.querySelector('.damaged-file') !== null, 'the line on the later file');
+    expect(textOf(page.querySelector('[role="alert"]'))).toBe(
+      "Ce dossier a été enregistré par une version plus récente d'Aurevia : mettez l'application à jour pour l'ouvrir.",
+    );
+    expect(rows(page)).toEqual([]);
+    expect(services.kv.data.get('patients')).toEqual({ later: true });
+    expect(services.kv.data.get('patientSchemaVersion')).toBe(99);
   });
 });
 

@@ -10,10 +10,11 @@ import '../../../kit/plain-list.css';
 import { screenHeader } from '../../../kit/screen-header';
 import { longPress } from '../../../app/long-press';
 import { Pages } from '../../../app/pages';
-import { PatientFileController } from '../../../app/patient-file-controller';
+import { PatientListController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
 import { DateFormat } from '../../../domain/date-format';
-import { displayName, isVisibleText, patientEntry, type Patient, type PatientEntry } from '../../../domain/patient';
+import { displayName, isVisibleText, type Patient, type PatientEntry } from '../../../domain/patient';
+import type { DirectoryEntry } from '../../../store/patient-store';
 import { patientAt, removePatient, restorePatient, type Removed } from '../../../store/patient-changes';
 import { offerUndo } from '../../../app/undo-toast';
 import '../../reevaluation/reevaluations-due';
@@ -35,7 +36,7 @@ export const patientOrderKey = 'aurevia.patientOrder';
  */
 @customElement('patient-home-page')
 export class PatientHomePage extends Screen {
-  private readonly file = new PatientFileController(this, () => this.services.store);
+  private readonly file = new PatientListController(this, () => this.services.store);
   /** Locked, the list gives way to the lock view, and is read again once the file opens. */
   static override showsPatientData = true;
 
@@ -43,26 +44,18 @@ export class PatientHomePage extends Screen {
     return { title: 'Patients', menuIcon: 'folder_shared' };
   }
 
-  /** The list as last read or written, for display only. */
-  get patients(): Patient[] {
+  /** The patients' entries as last read or written, for display only. */
+  get patients(): DirectoryEntry[] {
     return this.file.patients;
   }
 
   /**
-   * What the list shows of each patient, in the stored order: the rows are made from these small entries alone, so
-   * any source of them (a directory of the patients) can feed the list without handing it whole patients.
+   * What the list shows of each patient, in the stored order: the directory's entries, small already, so the rows
+   * are made without opening any patient's record.
    */
   get entries(): readonly PatientEntry[] {
-    const patients = this.patients;
-    if (this.entriesFrom !== patients) {
-      this.entriesFrom = patients;
-      this.entriesMade = patients.map(patientEntry);
-    }
-    return this.entriesMade;
+    return this.patients;
   }
-
-  private entriesFrom?: readonly Patient[];
-  private entriesMade: readonly PatientEntry[] = [];
 
   /** The search as typed; blank finds everyone. */
   @state() query = '';
@@ -166,11 +159,14 @@ export class PatientHomePage extends Screen {
     let taken: Removed<Patient> | undefined;
     try {
       await this.file.write(() =>
-        this.services.store.update((file) => {
-          // What goes is the record as stored at the instant of the write: the undo puts that back whole.
-          taken = patientAt(file.patients, id);
-          return removePatient(id)(file);
-        }),
+        this.services.store.update(
+          (file) => {
+            // What goes is the record as stored at the instant of the write: the undo puts that back whole.
+            taken = patientAt(file.patients, id);
+            return removePatient(id)(file);
+          },
+          { patients: [id] },
+        ),
       );
     } catch {
       // A failed write is not reported: the patient stays listed, as it stays stored.
@@ -179,7 +175,7 @@ export class PatientHomePage extends Screen {
     const removed = taken;
     if (!removed) return;
     offerUndo(this.services.toast, 'Patient supprimé', () =>
-      this.file.write(() => this.services.store.update(restorePatient(removed))),
+      this.file.write(() => this.services.store.update(restorePatient(removed), { patients: [removed.record.id] })),
     );
   }
 
@@ -216,7 +212,7 @@ export class PatientHomePage extends Screen {
     const locked = this.lockedOut;
     return html`<reevaluations-due
       ?locked=${locked}
-      .patients=${locked ? [] : this.patients}
+      .patients=${locked ? [] : (this.patients as unknown as Patient[])}
       .open=${(id: number) => this.goToPatientDetail(id)}
     ></reevaluations-due>`;
   }
@@ -227,8 +223,8 @@ export class PatientHomePage extends Screen {
    */
   private list() {
     const any = this.entries.length > 0;
-    return html`${this.file.damaged ? damagedFileLine() : this.backupReminder()} ${any ? this.finder() : nothing}
-    ${any ? this.rowsOrNone() : nothing}`;
+    return html`${this.file.damaged ? damagedFileLine(this.file.newer) : this.backupReminder()}
+    ${any ? this.finder() : nothing} ${any ? this.rowsOrNone() : nothing}`;
   }
 
   /** The search field and the choice of order, over the rows. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Patient } from '../../../domain/patient';
-import { fakeServices, mountScreen, seedFile, unmountAll } from '../../../testing/fake-services';
+import { fakeServices, mountScreen, seedFile, storedPatients, unmountAll } from '../../../testing/fake-services';
 import type { FakeReminders } from '../../../testing/fake-reminders';
 import { testPatient } from '../../../testing/test-patient';
 import { textOf, typeInto, until } from '../../../testing/screen-driver';
@@ -12,7 +12,7 @@ async function open(patients: Patient[]) {
   const page = await mountScreen('reevaluation-plan-page', services, { patientId: 1, measureUuid: 'm1' });
   await until(() => page.querySelectorAll('ion-item.delay').length > 0, 'the delays');
   const reminders = services.reevaluations.reminders as FakeReminders;
-  const stored = () => (services.kv.data.get('patients') as Patient[])[0].reevaluations ?? [];
+  const stored = () => storedPatients(services)![0].reevaluations ?? [];
   return { page, services, reminders, stored };
 }
 
