@@ -20,3 +20,18 @@ export const DateFormat = {
     return pattern.replace(/YYYY|MM|DD|HH|mm/g, (token) => parts[token]);
   },
 };
+
+/**
+ * A local day "YYYY-MM-DD" (a date field's value) as the local midnight that starts it, or with `next` the one that
+ * starts the day after (a summer-time change makes a day 23 or 25 hours); undefined for anything that is not a day
+ * of the calendar.
+ */
+export function localDayStart(text: string, next = false): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(year, month, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return undefined;
+  if (next) date.setDate(date.getDate() + 1);
+  return date.getTime();
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Measure, Patient } from './patient';
-import { dayBound, fileCounts, monthlyCounts, patientCounts } from './traceability';
+import { localDayStart } from './date-format';
+import { fileCounts, monthlyCounts, patientCounts } from './traceability';
 
 const savedTz = process.env.TZ;
 beforeEach(() => {
@@ -84,7 +85,7 @@ describe('traceability counts', () => {
   it('counts one patient, the whole file, and a period', () => {
     expect(patientCounts(file[0])).toEqual({ evaluations: 5, atThreshold: 2, reevaluatedInTime: 1 });
     expect(fileCounts(file)).toEqual({ evaluations: 6, atThreshold: 3, reevaluatedInTime: 1 });
-    const march = { from: dayBound('2025-03-01'), to: dayBound('2025-03-31', true) };
+    const march = { from: localDayStart('2025-03-01'), to: localDayStart('2025-03-31', true) };
     expect(fileCounts(file, march)).toEqual({ evaluations: 5, atThreshold: 2, reevaluatedInTime: 0 });
   });
 

@@ -67,11 +67,3 @@ export function monthlyCounts(patients: readonly Patient[]): { month: string; co
       counts: fileCounts(patients, { from: start.getTime(), to: end.getTime() }),
     }));
 }
-
-/** A local day "YYYY-MM-DD" (a date field's value) as the start of that day, or the start of the next one. */
-export function dayBound(value: string, next = false): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return undefined;
-  const [, y, m, d] = match.map(Number);
-  return new Date(y, m - 1, d + (next ? 1 : 0)).getTime();
-}

@@ -1,4 +1,4 @@
-import { DateFormat } from '../domain/date-format';
+import { DateFormat, localDayStart } from '../domain/date-format';
 import {
   isMeasureTypeKey,
   mainScore,
@@ -104,28 +104,13 @@ export const reportNotice =
 const dayMs = 86_400_000;
 const dateTime = 'DD/MM/YYYY HH:mm';
 
-/** "YYYY-MM-DD" as the local midnight that starts that day; undefined for anything else. */
-export function localDay(text: string): number | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  const date = new Date(year, month, day);
-  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day
-    ? date.getTime()
-    : undefined;
-}
-
 /** The times [from, to) a period covers, seen from `now`; a range whose dates cannot be read covers nothing. */
 export function periodBounds(period: ReportPeriod, now: Date): { from: number; to: number } {
   if (period.kind === 'all') return { from: -Infinity, to: Infinity };
   if (period.kind === 'last30') return { from: now.getTime() - 30 * dayMs, to: Infinity };
-  const from = localDay(period.from);
-  const last = localDay(period.to);
-  if (from === undefined || last === undefined) return { from: 0, to: 0 };
-  // The day after the last one, at its own local midnight (a summer-time change makes a day 23 or 25 hours).
-  const end = new Date(last);
-  end.setDate(end.getDate() + 1);
-  return { from, to: end.getTime() };
+  const from = localDayStart(period.from);
+  const to = localDayStart(period.to, true);
+  return from === undefined || to === undefined ? { from: 0, to: 0 } : { from, to };
 }
 
 function periodText(period: ReportPeriod, now: Date): string {

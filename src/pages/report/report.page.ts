@@ -14,11 +14,12 @@ import { Pages, type ReportParams } from '../../app/pages';
 import { PatientController } from '../../app/patient-file-controller';
 import { HandOverLockedError } from '../../app/hand-over-gate';
 import { Screen } from '../../app/screen';
-import { DateFormat } from '../../domain/date-format';
+import { DateFormat, localDayStart } from '../../domain/date-format';
 import { measureTypeOrder, MeasureType } from '../../domain/measure-types';
 import { displayName, type Patient } from '../../domain/patient';
-import { localDay, reportData, type ReportPeriod, type ReportSections } from '../../formats/report-data';
+import { reportData, type ReportPeriod, type ReportSections } from '../../formats/report-data';
 import { damagedFileLine } from '../../kit/damaged-file-line';
+import { dayRangeFields } from '../../kit/day-range-fields';
 import { screenHeader } from '../../kit/screen-header';
 import { pdfFonts } from '../../platform/pdf-fonts';
 import './report.css';
@@ -80,8 +81,8 @@ export class ReportPage extends Screen<ReportParams> {
   /** The period chosen; a range needs both days, the first not after the last. */
   get chosenPeriod(): ReportPeriod | undefined {
     if (this.period !== 'range') return { kind: this.period };
-    const from = localDay(this.from);
-    const to = localDay(this.to);
+    const from = localDayStart(this.from);
+    const to = localDayStart(this.to);
     return from !== undefined && to !== undefined && from <= to
       ? { kind: 'range', from: this.from, to: this.to }
       : undefined;
@@ -163,24 +164,10 @@ export class ReportPage extends Screen<ReportParams> {
         <ion-list>
           ${
             this.period === 'range'
-              ? html`<ion-item>
-                    <ion-input
-                      type="date"
-                      label="Du"
-                      label-placement="stacked"
-                      .value=${this.from}
-                      @ionInput=${(event: ValueEvent) => (this.from = event.detail.value ?? '')}
-                    ></ion-input>
-                  </ion-item>
-                  <ion-item>
-                    <ion-input
-                      type="date"
-                      label="Au"
-                      label-placement="stacked"
-                      .value=${this.to}
-                      @ionInput=${(event: ValueEvent) => (this.to = event.detail.value ?? '')}
-                    ></ion-input>
-                  </ion-item>`
+              ? dayRangeFields(this, ({ from, to }) => {
+                  this.from = from;
+                  this.to = to;
+                })
               : nothing
           }
         </ion-list>

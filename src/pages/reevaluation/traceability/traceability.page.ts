@@ -10,13 +10,13 @@ import { damagedFileLine } from '../../../kit/damaged-file-line';
 import { screenHeader } from '../../../kit/screen-header';
 import { PatientFileController } from '../../../app/patient-file-controller';
 import { Screen } from '../../../app/screen';
-import { dayBound, fileCounts, monthlyCounts } from '../../../domain/traceability';
+import { localDayStart } from '../../../domain/date-format';
+import { fileCounts, monthlyCounts } from '../../../domain/traceability';
+import { dayRangeFields } from '../../../kit/day-range-fields';
 import { traceLines } from '../trace-counts';
 import './traceability.css';
 
 for (const define of [defineContent, defineInput, defineItem, defineItemDivider, defineLabel, defineList]) define();
-
-type ValueEvent = CustomEvent<{ value?: string | null }>;
 
 /**
  * The traceability of the pain care of the whole file: the evaluations, the scores at or above their threshold and
@@ -38,30 +38,16 @@ export class TraceabilityPage extends Screen {
     if (this.file.damaged) return damagedFileLine();
     if (!this.file.read) return nothing;
     const patients = this.file.patients;
-    const from = dayBound(this.from);
-    const to = dayBound(this.to, true);
+    const from = localDayStart(this.from);
+    const to = localDayStart(this.to, true);
     return html`<ion-list>
       <ion-item-divider><ion-label>Tout le dossier</ion-label></ion-item-divider>
       ${traceLines(fileCounts(patients))}
       <ion-item-divider><ion-label>Période choisie</ion-label></ion-item-divider>
-      <ion-item>
-        <ion-input
-          type="date"
-          label="Du"
-          label-placement="stacked"
-          .value=${this.from}
-          @ionInput=${(event: ValueEvent) => (this.from = event.detail.value ?? '')}
-        ></ion-input>
-      </ion-item>
-      <ion-item>
-        <ion-input
-          type="date"
-          label="Au"
-          label-placement="stacked"
-          .value=${this.to}
-          @ionInput=${(event: ValueEvent) => (this.to = event.detail.value ?? '')}
-        ></ion-input>
-      </ion-item>
+      ${dayRangeFields(this, ({ from, to }) => {
+        this.from = from;
+        this.to = to;
+      })}
       ${traceLines(fileCounts(patients, { from, to }))}
       ${monthlyCounts(patients).map(
         ({ month, counts }) =>
