@@ -61,6 +61,30 @@ function changeMeasure(patient: Patient, uuid: string, edit: (measure: Measure) 
   return { ...patient, measures: next };
 }
 
+/**
+ * One edit of a stored measure, stamped: its change time and a clock stamp above every stamp of its patient, so
+ * the edit orders after whatever the patient last held, here or merged from elsewhere.
+ */
+function editMeasure(
+  patientId: number,
+  measureUuid: string,
+  at: string,
+  clock: HybridClock,
+  edit: (measure: Measure) => Measure,
+): PatientChange {
+  return (file) =>
+    onPatients(
+      file,
+      changePatient(file.patients, patientId, (patient) =>
+        changeMeasure(patient, measureUuid, (measure) => ({
+          ...edit(measure),
+          updated_at: at,
+          hlc: clock.tick(newestInPatient(patient)),
+        })),
+      ),
+    );
+}
+
 function onPatients(file: PatientFile, patients: Patient[]): PatientFile {
   return patients === file.patients ? file : { ...file, patients };
 }
@@ -180,17 +204,10 @@ export function setMeasureTreatment(
   at: string = nowStamp(),
   clock: HybridClock = deviceClock,
 ): PatientChange {
-  return (file) =>
-    onPatients(
-      file,
-      changePatient(file.patients, patientId, (patient) =>
-        changeMeasure(patient, measureUuid, (measure) => {
-          const { treatment: _old, ...rest } = measure;
-          const stamped = { ...rest, updated_at: at, hlc: clock.tick(newestInPatient(patient)) };
-          return treatment ? { ...stamped, treatment } : stamped;
-        }),
-      ),
-    );
+  return editMeasure(patientId, measureUuid, at, clock, (measure) => {
+    const { treatment: _old, ...rest } = measure;
+    return treatment ? { ...rest, treatment } : rest;
+  });
 }
 
 /** Adds a re-evaluation plan to the patient's plans. */
@@ -232,19 +249,11 @@ export function completeMeasure(
   at: string = nowStamp(),
   clock: HybridClock = deviceClock,
 ): PatientChange {
-  return (file) =>
-    onPatients(
-      file,
-      changePatient(file.patients, patientId, (patient) =>
-        changeMeasure(patient, measureUuid, (measure) => ({
-          ...measure,
-          results,
-          updated_at: at,
-          hlc: clock.tick(newestInPatient(patient)),
-          corrections: [...(measure.corrections ?? []), { kind: 'completed', at }],
-        })),
-      ),
-    );
+  return editMeasure(patientId, measureUuid, at, clock, (measure) => ({
+    ...measure,
+    results,
+    corrections: [...(measure.corrections ?? []), { kind: 'completed', at }],
+  }));
 }
 
 /**
@@ -308,18 +317,7 @@ export function setMeasureComment(
   at: string = nowStamp(),
   clock: HybridClock = deviceClock,
 ): PatientChange {
-  return (file) =>
-    onPatients(
-      file,
-      changePatient(file.patients, patientId, (patient) =>
-        changeMeasure(patient, measureUuid, (measure) => ({
-          ...measure,
-          comment,
-          updated_at: at,
-          hlc: clock.tick(newestInPatient(patient)),
-        })),
-      ),
-    );
+  return editMeasure(patientId, measureUuid, at, clock, (measure) => ({ ...measure, comment }));
 }
 
 /** Removes the measure with that uuid, leaving its mark. */
